@@ -1,0 +1,329 @@
+import {
+  api,
+  authHeaders,
+  errorText,
+  LOAD_FAILED,
+  NO_CONNECTION,
+  pageUrl,
+  request,
+  setToken,
+  setUnauthorizedHandler,
+} from './api';
+
+type Call = { url: string; init: RequestInit };
+
+let calls: Call[];
+let answer: () => Promise<Response>;
+
+function reply(status: number, body: string) {
+  answer = async () => new Response(body === '' ? null : body, { status });
+}
+
+beforeEach(() => {
+  calls = [];
+  reply(200, '{}');
+  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    calls.push({ url: String(url), init: init ?? {} });
+    return answer();
+  }) as typeof fetch;
+  setToken(undefined);
+  setUnauthorizedHandler(() => {});
+});
+
+const last = () => calls[calls.length - 1];
+
+describe('headers', () => {
+  test('signed out: JSON content type, no authorization', async () => {
+    await api.me();
+    expect(last().init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(authHeaders()).toEqual({});
+  });
+
+  test('signed in: bearer token', async () => {
+    setToken('abc');
+    await api.me();
+    expect(last().init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer abc',
+    });
+    expect(authHeaders()).toEqual({ Authorization: 'Bearer abc' });
+  });
+
+  test('an empty token counts as none', async () => {
+    setToken('');
+    await api.me();
+    expect(last().init.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+});
+
+describe('endpoint table', () => {
+  // [call, method, path, body or undefined when none is sent]
+  const table: [string, () => Promise<unknown>, string, string, unknown][] = [
+    ['login', () => api.login(' a ', 'p'), 'POST', '/v1/login', { login: ' a ', password: 'p' }],
+    ['me', () => api.me(), 'GET', '/v1/me', undefined],
+    [
+      'changePassword',
+      () => api.changePassword('o', 'n'),
+      'POST',
+      '/v1/password',
+      { old: 'o', new: 'n' },
+    ],
+    [
+      'deleteAccount',
+      () => api.deleteAccount('p'),
+      'POST',
+      '/v1/account/delete',
+      { password: 'p' },
+    ],
+    ['users', () => api.users(), 'GET', '/v1/users', undefined],
+    [
+      'createUser',
+      () => api.createUser('ivan', 'staff'),
+      'POST',
+      '/v1/users',
+      { login: 'ivan', role: 'staff' },
+    ],
+    [
+      'updateUser',
+      () => api.updateUser('a/b c', { active: false }),
+      'PATCH',
+      '/v1/users/a%2Fb%20c',
+      { active: false },
+    ],
+    [
+      'updateUser reset',
+      () => api.updateUser('ivan', { reset_password: true }),
+      'PATCH',
+      '/v1/users/ivan',
+      { reset_password: true },
+    ],
+    ['today', () => api.today(), 'GET', '/v1/today', undefined],
+    ['controlList', () => api.controlList(), 'GET', '/v1/control', undefined],
+    [
+      'control',
+      () => api.control('2025-03-01_2025-03-08'),
+      'GET',
+      '/v1/control/2025-03-01_2025-03-08',
+      undefined,
+    ],
+    [
+      'controlRefresh',
+      () => api.controlRefresh('2025-03-01', '2025-03-08'),
+      'POST',
+      '/v1/control/refresh',
+      { d1: '2025-03-01', d2: '2025-03-08' },
+    ],
+    [
+      'report',
+      () => api.report('2025-03-01', '2025-03-08'),
+      'GET',
+      '/v1/report?d1=2025-03-01&d2=2025-03-08',
+      undefined,
+    ],
+    [
+      'cash',
+      () => api.cash('2025-03-01', '2025-03-08'),
+      'GET',
+      '/v1/cash?d1=2025-03-01&d2=2025-03-08',
+      undefined,
+    ],
+    [
+      'signals',
+      () => api.signals('2025-03-01', '2025-03-08'),
+      'GET',
+      '/v1/signals?d1=2025-03-01&d2=2025-03-08',
+      undefined,
+    ],
+    [
+      'reviewSignal',
+      () => api.reviewSignal('f1', 'ok'),
+      'POST',
+      '/v1/signals/review',
+      { fingerprint: 'f1', comment: 'ok' },
+    ],
+    [
+      'insight default',
+      () => api.insight('2025-03-01', '2025-03-08'),
+      'GET',
+      '/v1/insight?d1=2025-03-01&d2=2025-03-08&make=false',
+      undefined,
+    ],
+    [
+      'insight make',
+      () => api.insight('2025-03-01', '2025-03-08', true),
+      'GET',
+      '/v1/insight?d1=2025-03-01&d2=2025-03-08&make=true',
+      undefined,
+    ],
+    [
+      'ask',
+      () => api.ask('q', [{ role: 'user', content: 'a' }]),
+      'POST',
+      '/v1/ask',
+      { question: 'q', history: [{ role: 'user', content: 'a' }] },
+    ],
+    ['menu', () => api.menu(), 'GET', '/v1/menu', undefined],
+    [
+      'setStop',
+      () => api.setStop('Плов', true),
+      'POST',
+      '/v1/stop',
+      { dish: 'Плов', stopped: true },
+    ],
+    ['orders', () => api.orders(), 'GET', '/v1/orders', undefined],
+    ['order', () => api.order(57), 'GET', '/v1/orders/57', undefined],
+    ['openOrder', () => api.openOrder(3, 4), 'POST', '/v1/orders', { table_id: 3, guests: 4 }],
+    ['setGuests', () => api.setGuests(57, 5), 'PATCH', '/v1/orders/57', { guests: 5 }],
+    [
+      'addItems',
+      () => api.addItems(57, [{ dish: 'Плов', guest: 1, qty: 2, note: '' }]),
+      'POST',
+      '/v1/orders/57/items',
+      { items: [{ dish: 'Плов', guest: 1, qty: 2, note: '' }] },
+    ],
+    ['removeItem', () => api.removeItem(57, 9), 'DELETE', '/v1/orders/57/items/9', undefined],
+    ['markEntered', () => api.markEntered(57), 'POST', '/v1/orders/57/entered', undefined],
+    ['moveOrder', () => api.moveOrder(57, 8), 'POST', '/v1/orders/57/move', { table_id: 8 }],
+    ['mergeOrder', () => api.mergeOrder(57, 60), 'POST', '/v1/orders/57/merge', { order_id: 60 }],
+    ['closeOrder', () => api.closeOrder(57), 'POST', '/v1/orders/57/close', undefined],
+    ['floor', () => api.floor('2025-03-08'), 'GET', '/v1/floor?day=2025-03-08', undefined],
+    [
+      'setBookingStatus',
+      () => api.setBookingStatus(4, 'seated'),
+      'PATCH',
+      '/v1/bookings/4',
+      { status: 'seated' },
+    ],
+    [
+      'editBooking',
+      () => api.editBooking(4, { prepay_paid: true }),
+      'POST',
+      '/v1/bookings/4',
+      { prepay_paid: true },
+    ],
+    [
+      'bookingTerms',
+      () => api.bookingTerms(3, 8),
+      'GET',
+      '/v1/booking-terms?table_id=3&guests=8',
+      undefined,
+    ],
+    ['notices', () => api.notices(), 'GET', '/v1/notices', undefined],
+    ['guests default', () => api.guests(), 'GET', '/v1/guests?q=&consent=false', undefined],
+    [
+      'guests search',
+      () => api.guests('Анна Ли', true),
+      'GET',
+      '/v1/guests?q=%D0%90%D0%BD%D0%BD%D0%B0%20%D0%9B%D0%B8&consent=true',
+      undefined,
+    ],
+    ['pushToken', () => api.pushToken('tok'), 'POST', '/v1/push-token', { token: 'tok' }],
+  ];
+
+  test.each(table)('%s', async (_name, call, method, path, body) => {
+    await call();
+    expect(last().init.method).toBe(method);
+    expect(last().url).toBe(path);
+    if (body === undefined) expect(last().init.body).toBeUndefined();
+    else expect(JSON.parse(String(last().init.body))).toEqual(body);
+  });
+
+  test('createBooking sends the booking record unchanged', async () => {
+    const booking = {
+      table_id: 3,
+      guest: ' Анна ',
+      phone: '+7 701',
+      starts: '2025-03-08T20:00:00',
+      guests: 2,
+      note: '',
+      source: 'phone' as const,
+      prepay: 0,
+      prepay_paid: false,
+      consent: true,
+    };
+    await api.createBooking(booking);
+    expect(last().url).toBe('/v1/bookings');
+    expect(JSON.parse(String(last().init.body))).toEqual(booking);
+  });
+
+  test('search text is encoded over UTF-8, except the unreserved marks', async () => {
+    await api.guests("a-_.!~*'()/?&=+ ё", false);
+    expect(last().url).toBe("/v1/guests?q=a-_.!~*'()%2F%3F%26%3D%2B%20%D1%91&consent=false");
+  });
+
+  test('pageUrl', () => {
+    expect(pageUrl('privacy')).toBe('/privacy');
+  });
+});
+
+describe('outcomes', () => {
+  test.each([
+    ['JSON body', 200, '{"a":1}', { a: 1 }],
+    ['empty body', 200, '', undefined],
+    ['not JSON', 200, 'ok', undefined],
+  ])('%s on success', async (_name, status, body, result) => {
+    reply(status, body);
+    await expect(request('/v1/me')).resolves.toEqual(result);
+  });
+
+  test.each([
+    ['detail', 409, '{"detail":"Стол уже занят"}', 'Стол уже занят'],
+    ['empty detail', 400, '{"detail":""}', ''],
+    ['no detail', 500, '{"error":"x"}', LOAD_FAILED],
+    ['not JSON', 502, '<html>', LOAD_FAILED],
+    ['JSON that is not an object', 400, '"detail"', LOAD_FAILED],
+    ['detail that is not text', 400, '{"detail":42}', '42'],
+  ])('%s on failure', async (_name, status, body, message) => {
+    reply(status, body);
+    await expect(request('/v1/me')).rejects.toThrow(new Error(message));
+  });
+
+  test('no answer at all', async () => {
+    answer = () => Promise.reject(new TypeError('Network request failed'));
+    await expect(api.me()).rejects.toThrow(NO_CONNECTION);
+  });
+
+  test('errorText of anything', () => {
+    expect(errorText(new Error('x'))).toBe('x');
+    expect(errorText('y')).toBe('y');
+    expect(errorText(undefined)).toBe(LOAD_FAILED);
+  });
+});
+
+describe('401', () => {
+  test('calls the handler while a token is held', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    setToken('abc');
+    reply(401, '{"detail":"Войдите заново"}');
+    await expect(api.orders()).rejects.toThrow('Войдите заново');
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed sign-in without a token calls nobody', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    reply(401, '{"detail":"Неверный логин или пароль"}');
+    await expect(api.login('a', 'b')).rejects.toThrow('Неверный логин или пароль');
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  test('after the handler has cleared the token, later 401s only fail', async () => {
+    const handler = jest.fn(() => setToken(undefined));
+    setUnauthorizedHandler(handler);
+    setToken('abc');
+    reply(401, '{}');
+    await expect(api.orders()).rejects.toThrow(LOAD_FAILED);
+    await expect(api.floor('2025-03-08')).rejects.toThrow(LOAD_FAILED);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  test('other failures never call the handler', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    setToken('abc');
+    reply(403, '{"detail":"Нет доступа"}');
+    await expect(api.users()).rejects.toThrow('Нет доступа');
+    expect(handler).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,192 @@
+import { baseUrl } from './baseUrl';
+import type {
+  AddItemsBody,
+  AskAnswer,
+  Booking,
+  BookingChanges,
+  BookingStatus,
+  BookingTerms,
+  CashAnswer,
+  ChatMessage,
+  ControlListAnswer,
+  ControlReport,
+  CreatedBookingAnswer,
+  Day,
+  FloorAnswer,
+  GuestsAnswer,
+  InsightAnswer,
+  IssuedAnswer,
+  LoginAnswer,
+  MenuAnswer,
+  MeAnswer,
+  NewBooking,
+  NewItem,
+  NoticesAnswer,
+  OpenOrderAnswer,
+  OrderRecord,
+  OrdersAnswer,
+  PasswordAnswer,
+  ReportAnswer,
+  Role,
+  SignalsAnswer,
+  TodayAnswer,
+  UserChanges,
+  UsersAnswer,
+} from './contract';
+
+export { canBook, isAdmin, place } from './roles';
+
+export const API_URL = baseUrl;
+
+export const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет.';
+export const LOAD_FAILED = 'Не удалось загрузить данные';
+
+/** A failed call; its message is the text to show the user. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** The text to show for anything a call or a screen action threw. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return typeof e === 'string' ? e : LOAD_FAILED;
+}
+
+let token: string | undefined;
+let onUnauthorized: () => void = () => {};
+
+function tokenHeld(): boolean {
+  return token !== undefined && token !== '';
+}
+
+export function setToken(next: string | undefined): void {
+  token = next;
+}
+
+export function authHeaders(): Record<string, string> {
+  return tokenHeld() ? { Authorization: `Bearer ${token}` } : {};
+}
+
+export function setUnauthorizedHandler(handler: () => void): void {
+  onUnauthorized = handler;
+}
+
+export function pageUrl(slug: string): string {
+  return `${API_URL}/${slug}`;
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  body?: unknown;
+}
+
+function detailOf(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object' || !('detail' in body)) return undefined;
+  const detail = (body as { detail: unknown }).detail;
+  if (typeof detail === 'string') return detail;
+  return typeof detail === 'object' ? JSON.stringify(detail) : String(detail);
+}
+
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const init: RequestInit = {
+    method: options.method ?? 'GET',
+    headers: { 'Content-Type': 'application/json', ...authHeaders() },
+  };
+  if (options.body !== undefined) init.body = JSON.stringify(options.body);
+
+  let response: Response;
+  try {
+    response = await fetch(API_URL + path, init);
+  } catch {
+    throw new ApiError(NO_CONNECTION);
+  }
+
+  if (response.status === 401 && tokenHeld()) onUnauthorized();
+
+  let body: unknown;
+  try {
+    body = JSON.parse(await response.text());
+  } catch {
+    body = undefined;
+  }
+
+  if (response.status >= 200 && response.status <= 299) return body as T;
+  throw new ApiError(detailOf(body) ?? LOAD_FAILED, response.status);
+}
+
+const enc = encodeURIComponent;
+
+function period(d1: Day, d2: Day): string {
+  return `d1=${d1}&d2=${d2}`;
+}
+
+export const api = {
+  login: (login: string, password: string) =>
+    request<LoginAnswer>('/v1/login', { method: 'POST', body: { login, password } }),
+  me: () => request<MeAnswer>('/v1/me'),
+  changePassword: (old: string, next: string) =>
+    request<PasswordAnswer>('/v1/password', { method: 'POST', body: { old, new: next } }),
+  deleteAccount: (password: string) =>
+    request<unknown>('/v1/account/delete', { method: 'POST', body: { password } }),
+  users: () => request<UsersAnswer>('/v1/users'),
+  createUser: (login: string, role: Role) =>
+    request<IssuedAnswer>('/v1/users', { method: 'POST', body: { login, role } }),
+  updateUser: (login: string, changes: UserChanges) =>
+    request<IssuedAnswer>(`/v1/users/${enc(login)}`, { method: 'PATCH', body: changes }),
+  today: () => request<TodayAnswer>('/v1/today'),
+  controlList: () => request<ControlListAnswer>('/v1/control'),
+  control: (id: string) => request<ControlReport>(`/v1/control/${id}`),
+  controlRefresh: (d1: Day, d2: Day) =>
+    request<ControlListAnswer>('/v1/control/refresh', { method: 'POST', body: { d1, d2 } }),
+  report: (d1: Day, d2: Day) => request<ReportAnswer>(`/v1/report?${period(d1, d2)}`),
+  cash: (d1: Day, d2: Day) => request<CashAnswer>(`/v1/cash?${period(d1, d2)}`),
+  signals: (d1: Day, d2: Day) => request<SignalsAnswer>(`/v1/signals?${period(d1, d2)}`),
+  reviewSignal: (fingerprint: string, comment: string) =>
+    request<unknown>('/v1/signals/review', { method: 'POST', body: { fingerprint, comment } }),
+  insight: (d1: Day, d2: Day, make = false) =>
+    request<InsightAnswer>(`/v1/insight?${period(d1, d2)}&make=${make}`),
+  ask: (question: string, history: ChatMessage[]) =>
+    request<AskAnswer>('/v1/ask', { method: 'POST', body: { question, history } }),
+  menu: () => request<MenuAnswer>('/v1/menu'),
+  setStop: (dish: string, stopped: boolean) =>
+    request<unknown>('/v1/stop', { method: 'POST', body: { dish, stopped } }),
+  orders: () => request<OrdersAnswer>('/v1/orders'),
+  order: (id: number) => request<OrderRecord>(`/v1/orders/${id}`),
+  openOrder: (table_id: number, guests: number) =>
+    request<OpenOrderAnswer>('/v1/orders', { method: 'POST', body: { table_id, guests } }),
+  setGuests: (id: number, guests: number) =>
+    request<OrderRecord>(`/v1/orders/${id}`, { method: 'PATCH', body: { guests } }),
+  addItems: (id: number, items: NewItem[]) =>
+    request<OrderRecord>(`/v1/orders/${id}/items`, {
+      method: 'POST',
+      body: { items } satisfies AddItemsBody,
+    }),
+  removeItem: (id: number, itemId: number) =>
+    request<OrderRecord>(`/v1/orders/${id}/items/${itemId}`, { method: 'DELETE' }),
+  markEntered: (id: number) => request<OrderRecord>(`/v1/orders/${id}/entered`, { method: 'POST' }),
+  moveOrder: (id: number, table_id: number) =>
+    request<OrderRecord>(`/v1/orders/${id}/move`, { method: 'POST', body: { table_id } }),
+  mergeOrder: (id: number, order_id: number) =>
+    request<OrderRecord>(`/v1/orders/${id}/merge`, { method: 'POST', body: { order_id } }),
+  closeOrder: (id: number) => request<unknown>(`/v1/orders/${id}/close`, { method: 'POST' }),
+  floor: (day: Day) => request<FloorAnswer>(`/v1/floor?day=${day}`),
+  createBooking: (booking: NewBooking) =>
+    request<CreatedBookingAnswer>('/v1/bookings', { method: 'POST', body: booking }),
+  setBookingStatus: (id: number, status: BookingStatus) =>
+    request<Booking>(`/v1/bookings/${id}`, { method: 'PATCH', body: { status } }),
+  editBooking: (id: number, changes: BookingChanges) =>
+    request<Booking>(`/v1/bookings/${id}`, { method: 'POST', body: changes }),
+  bookingTerms: (table_id: number, guests: number) =>
+    request<BookingTerms>(`/v1/booking-terms?table_id=${table_id}&guests=${guests}`),
+  notices: () => request<NoticesAnswer>('/v1/notices'),
+  guests: (q = '', consent = false) =>
+    request<GuestsAnswer>(`/v1/guests?q=${enc(q)}&consent=${consent}`),
+  pushToken: (token: string) =>
+    request<unknown>('/v1/push-token', { method: 'POST', body: { token } }),
+};

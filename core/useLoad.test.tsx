@@ -1,0 +1,115 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { useLoad } from './useLoad';
+
+jest.mock('expo-router', () => ({
+  useFocusEffect: (effect: () => void) => {
+    const { useEffect: onMount } = jest.requireActual('react');
+    onMount(effect, [effect]);
+  },
+}));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+test('a first failure shows the error and no data; the next success replaces both', async () => {
+  const fetcher = jest
+    .fn()
+    .mockRejectedValueOnce(new Error('Нет связи с сервером. Проверьте интернет.'))
+    .mockResolvedValueOnce({ n: 1 });
+  const { result } = renderHook(() => useLoad(fetcher));
+  await waitFor(() => expect(result.current.error).not.toBe(''));
+  expect(result.current.data).toBeUndefined();
+
+  await act(() => result.current.reload());
+  expect(result.current.data).toEqual({ n: 1 });
+  expect(result.current.error).toBe('');
+});
+
+test('a failed refresh keeps the old data beside the error', async () => {
+  const fetcher = jest
+    .fn()
+    .mockResolvedValueOnce({ n: 1 })
+    .mockRejectedValueOnce(new Error('Сбой'));
+  const { result } = renderHook(() => useLoad(fetcher));
+  await waitFor(() => expect(result.current.data).toEqual({ n: 1 }));
+  await act(() => result.current.reload(true));
+  expect(result.current).toMatchObject({ data: { n: 1 }, error: 'Сбой', refreshing: false });
+});
+
+test('the spinner shows only for reload(true) and clears when it ends', async () => {
+  const pending = deferred<number>();
+  const fetcher = jest.fn().mockResolvedValueOnce(1).mockReturnValueOnce(pending.promise);
+  const seen: boolean[] = [];
+  const { result } = renderHook(() => {
+    const load = useLoad(fetcher);
+    seen.push(load.refreshing);
+    return load;
+  });
+  await waitFor(() => expect(result.current.data).toBe(1));
+  expect(seen.every((r) => r === false)).toBe(true);
+
+  let done!: Promise<void>;
+  act(() => {
+    done = result.current.reload(true);
+  });
+  expect(result.current.refreshing).toBe(true);
+  await act(async () => {
+    pending.reject(new Error('x'));
+    await done;
+  });
+  expect(result.current.refreshing).toBe(false);
+});
+
+test('reload keeps its identity and always uses the latest fetcher', async () => {
+  const { result, rerender } = renderHook(({ day }) => useLoad(() => Promise.resolve(day)), {
+    initialProps: { day: 'a' },
+  });
+  await waitFor(() => expect(result.current.data).toBe('a'));
+  const first = result.current.reload;
+  rerender({ day: 'b' });
+  expect(result.current.reload).toBe(first);
+  await act(() => result.current.reload());
+  expect(result.current.data).toBe('b');
+});
+
+test('the load that ends last wins, even when it started first', async () => {
+  const slow = deferred<string>();
+  const fast = deferred<string>();
+  const fetcher = jest
+    .fn()
+    .mockResolvedValueOnce('initial')
+    .mockReturnValueOnce(slow.promise)
+    .mockReturnValueOnce(fast.promise);
+  const { result } = renderHook(() => useLoad(fetcher));
+  await waitFor(() => expect(result.current.data).toBe('initial'));
+  let a!: Promise<void>;
+  let b!: Promise<void>;
+  act(() => {
+    a = result.current.reload();
+    b = result.current.reload();
+  });
+  await act(async () => {
+    fast.resolve('fast');
+    await b;
+    slow.resolve('slow');
+    await a;
+  });
+  expect(result.current.data).toBe('slow');
+});
+
+test('setData patches the data without a call, also as a change of the current value', async () => {
+  const fetcher = jest.fn().mockResolvedValue(1);
+  const { result } = renderHook(() => useLoad(fetcher));
+  await waitFor(() => expect(result.current.data).toBe(1));
+  act(() => result.current.setData((n) => (n ?? 0) + 10));
+  expect(result.current.data).toBe(11);
+  expect(fetcher).toHaveBeenCalledTimes(1);
+});
