@@ -1,0 +1,84 @@
+import { Text } from 'react-native';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { api } from './api';
+import { appRoutes } from './testing/appRoutes';
+import { memory } from './testing/memoryStorage';
+
+jest.mock('./push', () => ({ registerPush: jest.fn(), shouldRegisterPush: () => false }));
+jest.mock('./storage', () => jest.requireActual('./testing/memoryStorage'));
+
+function Loader() {
+  return <Text onPress={() => api.orders().catch(() => {})}>orders-screen</Text>;
+}
+
+const app = appRoutes({ '(main)/orders': Loader });
+
+function signedInAs(role: string | undefined, mustChange = false) {
+  memory.set('vestra_token', 'tok');
+  if (role !== undefined) memory.set('vestra_role', role);
+  memory.set('vestra_must_change', mustChange ? '1' : '0');
+}
+
+async function start(initialUrl = '/') {
+  const result = renderRouter(app, { initialUrl });
+  await waitFor(() => expect(screen.getByText(/-screen$/)).toBeTruthy());
+  return result;
+}
+
+beforeEach(() => memory.clear());
+
+test.each([
+  ['fresh install', '/login', () => {}],
+  ['owner', '/today', () => signedInAs('owner')],
+  ['hostess', '/floor', () => signedInAs('hostess')],
+  ['manager', '/orders', () => signedInAs('manager')],
+  ['staff', '/orders', () => signedInAs('staff')],
+  ['unknown role', '/orders', () => signedInAs('chef')],
+  ['no stored role', '/orders', () => signedInAs(undefined)],
+  ['temporary password', '/password', () => signedInAs('owner', true)],
+])('%s lands on %s', async (_name, path, arrange) => {
+  arrange();
+  const result = await start();
+  expect(result.getPathname()).toBe(path);
+});
+
+test.each([
+  ['/orders', '/login'],
+  ['/order/5', '/login'],
+  ['/booking', '/login'],
+  ['/password', '/login'],
+])('signed out, %s is closed and shows %s', async (url, path) => {
+  const result = await start(url);
+  expect(result.getPathname()).toBe(path);
+});
+
+test('signed in, /login cannot be shown', async () => {
+  signedInAs('hostess');
+  const result = await start('/login');
+  expect(result.getPathname()).toBe('/floor');
+  expect(screen.queryByText('login-screen')).toBeNull();
+});
+
+test('a 401 answer on a signed-in screen ends on /login without the screen navigating', async () => {
+  signedInAs('staff');
+  global.fetch = jest.fn(async () => new Response('{"detail":"Войдите заново"}', { status: 401 }));
+  const result = await start();
+  expect(result.getPathname()).toBe('/orders');
+  await act(async () => {
+    screen.getByText('orders-screen').props.onPress();
+  });
+  await waitFor(() => expect(result.getPathname()).toBe('/login'));
+  expect(memory.size).toBe(0);
+});
+
+test.each([
+  ['owner', ['Сегодня', 'Отчёты', 'Касса', 'Заказы', 'Брони', 'Сигналы']],
+  ['manager', ['Заказы', 'Брони', 'Профиль']],
+  ['staff', ['Заказы', 'Брони', 'Профиль']],
+  ['hostess', ['Брони', 'Профиль']],
+])('%s sees the tabs of the role', async (role, labels) => {
+  signedInAs(role);
+  await start();
+  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(labels);
+});

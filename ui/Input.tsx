@@ -1,0 +1,31 @@
+import type { Ref } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { Panel } from './Panel';
+import { colors, fonts } from './theme';
+
+type Props = TextInputProps & { ref?: Ref<TextInput> };
+
+export function Input({ style, multiline, ...field }: Props) {
+  return (
+    <Panel radius={18} tint={colors.glassStrong}>
+      <TextInput
+        placeholderTextColor={colors.ink3}
+        multiline={multiline}
+        {...field}
+        style={[styles.field, multiline && styles.multiline, style]}
+      />
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 52,
+    paddingHorizontal: 16,
+    color: colors.ink,
+    fontFamily: fonts.body,
+    fontSize: 15,
+  },
+  multiline: { height: 88, paddingTop: 14, paddingBottom: 14, textAlignVertical: 'top' },
+});

@@ -1,0 +1,123 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { BlurView } from 'expo-blur';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { Gradient } from './Gradient';
+import { Card, Panel } from './Panel';
+import { colors } from './theme';
+
+function fillOf() {
+  return {
+    gradient: screen.UNSAFE_queryAllByType(Gradient).length,
+    blur: screen.UNSAFE_queryByType(BlurView),
+  };
+}
+
+function layersTinted(tint: string) {
+  return screen
+    .UNSAFE_getAllByType(View)
+    .map((v) => StyleSheet.flatten(v.props.style))
+    .filter((style) => style?.backgroundColor === tint);
+}
+
+describe('Panel fill', () => {
+  test('the accent tint draws the gradient instead of glass', () => {
+    render(
+      <Panel tint={colors.accent}>
+        <Text>Войти</Text>
+      </Panel>,
+    );
+    expect(fillOf()).toMatchObject({ gradient: 1, blur: null });
+    expect(screen.getByText('Войти')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the default tint', undefined, colors.panel],
+    ['glassStrong', colors.glassStrong, colors.glassStrong],
+    ['accentSoft', colors.accentSoft, colors.accentSoft],
+    ['a colour one step from the accent', '#2F6FE5', '#2F6FE5'],
+    ['the accent in lower case', '#2f6fe4', '#2f6fe4'],
+  ])('%s gives tinted glass', (_name, tint, layer) => {
+    render(<Panel tint={tint} radius={12} />);
+    const { gradient, blur } = fillOf();
+    expect(gradient).toBe(0);
+    expect(blur?.props).toMatchObject({ intensity: 30, tint: 'light' });
+    expect(layersTinted(layer)).toHaveLength(1);
+    expect(layersTinted(layer)[0]).toMatchObject({
+      backgroundColor: layer,
+      borderWidth: 1,
+      borderColor: colors.edge,
+      borderRadius: 12,
+    });
+  });
+
+  test('Card adds 16 of inner space and passes radius and tint on', () => {
+    render(<Card radius={30} tint={colors.accent} />);
+    const panel = screen.UNSAFE_getByType(Panel);
+    expect(panel.props).toMatchObject({ radius: 30, tint: colors.accent });
+    expect(StyleSheet.flatten(panel.props.style)).toMatchObject({ padding: 16 });
+    expect(screen.UNSAFE_getByType(Gradient).props.radius).toBe(30);
+  });
+});
+
+describe('Gradient', () => {
+  function layout(width: number, height: number) {
+    const box = screen.UNSAFE_getByType(Gradient).children[0];
+    if (typeof box === 'string') throw new Error('no gradient box');
+    fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    return box;
+  }
+
+  test('is flat accent until its size is known', () => {
+    render(<Gradient radius={18} />);
+    const box = screen.UNSAFE_getByType(Gradient).children[0];
+    if (typeof box === 'string') throw new Error('no gradient box');
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({
+      backgroundColor: colors.accent,
+      borderRadius: 18,
+      overflow: 'hidden',
+    });
+    expect(screen.UNSAFE_queryByType(Svg)).toBeNull();
+  });
+
+  test('draws a diagonal gradient of the measured size and redraws when it changes', () => {
+    render(<Gradient />);
+    layout(320, 54);
+    expect(screen.UNSAFE_getByType(Rect).props).toMatchObject({ width: 320, height: 54 });
+    expect(screen.UNSAFE_getByType(LinearGradient).props).toMatchObject({
+      x1: '0',
+      y1: '0',
+      x2: '1',
+      y2: '1',
+    });
+    expect(
+      screen.UNSAFE_getAllByType(Stop).map((s) => [s.props.offset, s.props.stopColor]),
+    ).toEqual([
+      ['0', colors.gradFrom],
+      ['1', colors.gradTo],
+    ]);
+
+    layout(160, 40);
+    expect(screen.UNSAFE_getByType(Rect).props).toMatchObject({ width: 160, height: 40 });
+  });
+
+  test('each gradient references its own definition', () => {
+    render(
+      <>
+        <Gradient />
+        <Gradient />
+      </>,
+    );
+    for (const g of screen.UNSAFE_getAllByType(Gradient)) {
+      const box = g.children[0];
+      if (typeof box === 'string') throw new Error('no gradient box');
+      fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 10, height: 10 } } });
+    }
+    const ids = screen.UNSAFE_getAllByType(LinearGradient).map((g) => g.props.id);
+    expect(new Set(ids).size).toBe(2);
+    expect(screen.UNSAFE_getAllByType(Rect).map((r) => r.props.fill)).toEqual(
+      ids.map((id) => `url(#${id})`),
+    );
+  });
+});

@@ -1,0 +1,14 @@
+export { Backdrop } from './Backdrop';
+export { Button } from './Button';
+export { Fold } from './Fold';
+export { Gradient } from './Gradient';
+export { H, Title } from './Heading';
+export { Input } from './Input';
+export { Label } from './Label';
+export { Loading } from './Loading';
+export { Logo } from './Logo';
+export { Card, Panel } from './Panel';
+export { PanelButton } from './PanelButton';
+export { Ring } from './Ring';
+export { Screen } from './Screen';
+export { T } from './T';
