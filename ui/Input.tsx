@@ -20,7 +20,9 @@ export function Input({ style, multiline, ...field }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // In the browser a field is not positioned by default and would be painted under the glass.
   field: {
+    position: 'relative',
     height: 52,
     paddingHorizontal: 16,
     color: colors.ink,
