@@ -1,9 +1,8 @@
-/** A local calendar date as text YYYY-MM-DD; text order is date order. */
-export type Day = string;
+import type { Day, HourRev } from '../core/contract';
+
+export type { Day, HourRev };
 
 export type Period = { key: string; label: string; d1: Day; d2: Day };
-
-export type HourRev = { hour: number; rev: number };
 
 /** The business day runs from 06:00 to 06:00 local time. */
 const DAY_START_HOUR = 6;
