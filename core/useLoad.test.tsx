@@ -69,9 +69,12 @@ test('the spinner shows only for reload(true) and clears when it ends', async ()
 });
 
 test('reload keeps its identity and always uses the latest fetcher', async () => {
-  const { result, rerender } = renderHook(({ day }) => useLoad(() => Promise.resolve(day)), {
-    initialProps: { day: 'a' },
-  });
+  const { result, rerender } = renderHook(
+    ({ day }: { day: string }) => useLoad(() => Promise.resolve(day)),
+    {
+      initialProps: { day: 'a' },
+    },
+  );
   await waitFor(() => expect(result.current.data).toBe('a'));
   const first = result.current.reload;
   rerender({ day: 'b' });
@@ -106,7 +109,7 @@ test('the load that ends last wins, even when it started first', async () => {
 });
 
 test('setData patches the data without a call, also as a change of the current value', async () => {
-  const fetcher = jest.fn().mockResolvedValue(1);
+  const fetcher = jest.fn(async () => 1);
   const { result } = renderHook(() => useLoad(fetcher));
   await waitFor(() => expect(result.current.data).toBe(1));
   act(() => result.current.setData((n) => (n ?? 0) + 10));
