@@ -2,7 +2,8 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
 import { colors } from '../ui/theme';
-import { registerPush, shouldRegisterPush } from './push';
+import { registerPush } from './push';
+import { shouldRegisterPush } from './pushTrigger';
 import { Ground } from './Ground';
 import { useAuth } from './session';
 

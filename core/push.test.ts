@@ -3,7 +3,8 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { api } from './api';
-import { registerPush, shouldRegisterPush } from './push';
+import { registerPush } from './push';
+import { shouldRegisterPush } from './pushTrigger';
 import * as web from './push.web';
 
 jest.mock('expo-notifications', () => ({
@@ -56,10 +57,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe.each([
-  ['phones', shouldRegisterPush],
-  ['web', web.shouldRegisterPush],
-])('shouldRegisterPush on %s', (_, rule) => {
+describe('shouldRegisterPush', () => {
   test.each([
     [true, false, 'owner', true],
     [true, false, 'manager', true],
@@ -71,7 +69,7 @@ describe.each([
     [true, true, 'owner', false],
     [false, false, 'hostess', false],
   ])('signedIn %p, mustChange %p, role %p → %p', (signedIn, mustChange, role, expected) => {
-    expect(rule({ signedIn, mustChange, role })).toBe(expected);
+    expect(shouldRegisterPush({ signedIn, mustChange, role })).toBe(expected);
   });
 });
 

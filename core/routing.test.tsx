@@ -5,7 +5,7 @@ import { api } from './api';
 import { appRoutes } from './testing/appRoutes';
 import { memory } from './testing/memoryStorage';
 
-jest.mock('./push', () => ({ registerPush: jest.fn(), shouldRegisterPush: () => false }));
+jest.mock('./push', () => ({ registerPush: jest.fn() }));
 jest.mock('./storage', () => jest.requireActual('./testing/memoryStorage'));
 
 function Loader() {

@@ -1,0 +1,300 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { api, canBook, errorText, place } from '../core/api';
+import type { Booking, Day, FloorTable, Notice } from '../core/contract';
+import { useAuth } from '../core/session';
+import { useLoad } from '../core/useLoad';
+import { addDays, businessDay, clock, dayTitle } from '../format/calendar';
+import { Card, H, PanelButton, Ring, Screen, T, Title } from '../ui/kit';
+import { colors } from '../ui/theme';
+import {
+  chipsFor,
+  guestLine,
+  isActive,
+  prepayLine,
+  statusLabel,
+  type ChipAction,
+} from './bookingRow';
+import { Chip } from './Chip';
+import { Guests } from './Guests';
+import { Notices } from './Notices';
+import { lastDay, tableSpoken, tableText } from './plan';
+
+const REFRESH_MS = 60000;
+
+export default function FloorScreen() {
+  const router = useRouter();
+  const { role } = useAuth();
+  const mayBook = canBook(role);
+  const [day, setDay] = useState<Day>(() => businessDay());
+  const [actionError, setActionError] = useState('');
+  const [moving, setMoving] = useState<Booking>();
+  const [notices, setNotices] = useState<Notice[]>([]);
+  const { data, error, refreshing, reload } = useLoad(() => api.floor(day));
+
+  const refreshNotices = useCallback(() => {
+    if (!mayBook) return;
+    api.notices().then(
+      (answer) => setNotices(answer.notices),
+      () => {},
+    );
+  }, [mayBook]);
+
+  // The focus load fetches the first day; later days are fetched as the arrows change it.
+  const loadedDay = useRef(day);
+  useEffect(() => {
+    if (loadedDay.current === day) return;
+    loadedDay.current = day;
+    reload();
+  }, [day, reload]);
+
+  useEffect(() => {
+    refreshNotices();
+    const timer = setInterval(() => {
+      refreshNotices();
+      reload(true);
+    }, REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [refreshNotices, reload]);
+
+  const act = async (operation: () => Promise<unknown>) => {
+    setActionError('');
+    try {
+      await operation();
+    } catch (e) {
+      setActionError(errorText(e));
+    }
+    setMoving(undefined);
+    await reload();
+    refreshNotices();
+  };
+
+  const runChip = (booking: Booking, action: ChipAction) => {
+    if (action.kind === 'move') setMoving(booking);
+    else if (action.kind === 'status') act(() => api.setBookingStatus(booking.id, action.status));
+    else act(() => api.editBooking(booking.id, { prepay_paid: action.paid }));
+  };
+
+  const pressTable = (table: FloorTable, zone: string) => {
+    if (moving) {
+      act(() => api.editBooking(moving.id, { table_id: table.id }));
+      return;
+    }
+    router.push({
+      pathname: '/booking',
+      params: {
+        tableId: String(table.id),
+        label: place({ number: table.number, label: table.label, zone }),
+        day,
+      },
+    });
+  };
+
+  const today = businessDay();
+  const isToday = day === today;
+  const shownError = error || actionError;
+
+  return (
+    <Screen
+      refreshing={refreshing}
+      onRefresh={() => {
+        refreshNotices();
+        reload(true);
+      }}
+    >
+      <H sub="занятость столов и резервы">Брони</H>
+      {mayBook && <Notices notices={notices} />}
+      <View style={styles.dayRow}>
+        <Ring dir="left" label="Предыдущий день" onPress={() => setDay((d) => addDays(d, -1))} />
+        <T size={14} font="medium">
+          {dayTitle(day)}
+        </T>
+        {day < lastDay(today, data?.days_ahead) ? (
+          <Ring label="Следующий день" onPress={() => setDay((d) => addDays(d, 1))} />
+        ) : (
+          <View style={styles.ringSpace} />
+        )}
+      </View>
+      {shownError ? (
+        <T size={13} color={colors.bad}>
+          {shownError}
+        </T>
+      ) : null}
+      {moving && (
+        <Card>
+          <T font="bold" color={colors.accent}>
+            {`Куда перенести бронь ${moving.guest}, ${clock(moving.starts)}?`}
+          </T>
+          <T size={12} color={colors.ink2}>
+            Нажмите на свободный стол ниже.
+          </T>
+          <View style={styles.chips}>
+            <Chip title="Отмена" onPress={() => setMoving(undefined)} />
+          </View>
+        </Card>
+      )}
+      <View style={styles.legend}>
+        <View style={[styles.square, styles.booked]} />
+        <T size={11} color={colors.ink3}>
+          бронь
+        </T>
+        <View style={[styles.square, styles.seated]} />
+        <T size={11} color={colors.ink3}>
+          {isToday ? 'сейчас сидят' : 'сидят (видно только сегодня)'}
+        </T>
+      </View>
+      {data?.zones.map((zone) => (
+        <Card key={zone.zone}>
+          <Title>{zone.zone}</Title>
+          <View style={styles.tables}>
+            {zone.tables.map((table) => (
+              <TableButton
+                key={table.id}
+                table={table}
+                zone={zone.zone}
+                seatedShown={isToday && table.seated}
+                enabled={table.bookable && (mayBook || moving !== undefined)}
+                onPress={() => pressTable(table, zone.zone)}
+              />
+            ))}
+          </View>
+        </Card>
+      ))}
+      {data && (
+        <Card>
+          <Title>Брони</Title>
+          {data.bookings.length === 0 ? (
+            <T size={13} color={colors.ink2}>
+              На этот день броней нет
+            </T>
+          ) : (
+            data.bookings.map((booking, i) => (
+              <BookingRow
+                key={booking.id}
+                booking={booking}
+                first={i === 0}
+                mayBook={mayBook}
+                onChip={(action) => runChip(booking, action)}
+              />
+            ))
+          )}
+        </Card>
+      )}
+      {mayBook && <Guests />}
+    </Screen>
+  );
+}
+
+function TableButton({
+  table,
+  zone,
+  seatedShown,
+  enabled,
+  onPress,
+}: {
+  table: FloorTable;
+  zone: string;
+  seatedShown: boolean;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <PanelButton
+      label={tableSpoken(table, zone, seatedShown)}
+      tint={table.busy ? colors.accent : colors.glassStrong}
+      disabled={!enabled}
+      onPress={onPress}
+      style={styles.table}
+    >
+      <T size={15} font="medium" color={table.busy ? colors.onAccent : colors.ink} lines={1}>
+        {tableText(table)}
+      </T>
+      {seatedShown && <View testID="seated-frame" style={styles.frame} />}
+    </PanelButton>
+  );
+}
+
+function BookingRow({
+  booking,
+  first,
+  mayBook,
+  onChip,
+}: {
+  booking: Booking;
+  first: boolean;
+  mayBook: boolean;
+  onChip: (action: ChipAction) => void;
+}) {
+  const status = statusLabel(booking.status);
+  const prepay = prepayLine(booking);
+  const active = isActive(booking.status);
+  const chips = chipsFor(booking, mayBook);
+  return (
+    <View style={[styles.booking, !first && styles.rule]}>
+      <View style={styles.head}>
+        <T font="medium" style={styles.grow}>
+          {`${clock(booking.starts)} · ${place(booking)}`}
+        </T>
+        {status && (
+          <T size={12} color={colors[status.color]}>
+            {status.text}
+          </T>
+        )}
+      </View>
+      <T size={13} color={colors.ink2}>
+        {guestLine(booking)}
+      </T>
+      {booking.note ? (
+        <T size={13} color={colors.ink3}>
+          {booking.note}
+        </T>
+      ) : null}
+      {prepay && (
+        <T size={12} font="medium" color={colors[prepay.color]}>
+          {prepay.text}
+        </T>
+      )}
+      {active && booking.deposit_text ? (
+        <T size={12} color={colors.ink2}>
+          {booking.deposit_text}
+        </T>
+      ) : null}
+      {chips.length > 0 && (
+        <View style={styles.chips}>
+          {chips.map((chip) => (
+            <Chip key={chip.label} title={chip.label} onPress={() => onChip(chip.action)} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  ringSpace: { width: 40, height: 40 },
+  legend: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  square: { width: 12, height: 12, borderRadius: 3 },
+  booked: { backgroundColor: colors.accent },
+  seated: { borderWidth: 2, borderColor: colors.warn, marginLeft: 10 },
+  tables: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  table: { width: 54, height: 54 },
+  frame: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderWidth: 2,
+    borderColor: colors.warn,
+    borderRadius: 18,
+    pointerEvents: 'none',
+  },
+  booking: { paddingVertical: 10, gap: 3 },
+  rule: { borderTopWidth: 1, borderTopColor: colors.line },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+});
