@@ -378,3 +378,11 @@ describe('refreshing', () => {
     expect(screen.queryByText('Сбой')).toBeNull();
   });
 });
+
+test('answers without their lists draw an empty plan instead of failing', async () => {
+  mockApi.notices.mockResolvedValue(undefined as never);
+  await start({} as FloorAnswer);
+  expect(screen.getByText('На этот день броней нет')).toBeTruthy();
+  await start({ zones: [{ zone: 'Зал' }], bookings: undefined } as unknown as FloorAnswer);
+  expect(screen.getAllByText('Зал').length).toBeGreaterThan(0);
+});

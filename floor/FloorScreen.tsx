@@ -37,7 +37,7 @@ export default function FloorScreen() {
   const refreshNotices = useCallback(() => {
     if (!mayBook) return;
     api.notices().then(
-      (answer) => setNotices(answer.notices),
+      (answer) => setNotices(answer?.notices ?? []),
       () => {},
     );
   }, [mayBook]);
@@ -145,11 +145,11 @@ export default function FloorScreen() {
           {isToday ? 'сейчас сидят' : 'сидят (видно только сегодня)'}
         </T>
       </View>
-      {data?.zones.map((zone) => (
+      {(data?.zones ?? []).map((zone) => (
         <Card key={zone.zone}>
           <Title>{zone.zone}</Title>
           <View style={styles.tables}>
-            {zone.tables.map((table) => (
+            {(zone.tables ?? []).map((table) => (
               <TableButton
                 key={table.id}
                 table={table}
@@ -165,7 +165,7 @@ export default function FloorScreen() {
       {data && (
         <Card>
           <Title>Брони</Title>
-          {data.bookings.length === 0 ? (
+          {!data.bookings?.length ? (
             <T size={13} color={colors.ink2}>
               На этот день броней нет
             </T>

@@ -24,7 +24,7 @@ export function Guests() {
   useEffect(() => {
     const timer = setTimeout(() => {
       api.guests(query, consent).then(
-        (answer) => setFound(answer.guests),
+        (answer) => setFound(answer?.guests ?? []),
         () => setFound([]),
       );
     }, SEARCH_DELAY_MS);

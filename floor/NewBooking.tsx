@@ -46,8 +46,8 @@ export default function NewBooking() {
     const timer = setTimeout(() => {
       api.bookingTerms(tableId, count).then(
         (answer) => {
-          setTerms(answer);
-          const least = answer.prepay_min;
+          setTerms(answer ?? undefined);
+          const least = answer?.prepay_min;
           if (least) setAmount((typed) => (typed === '' ? String(least) : typed));
         },
         () => setTerms(undefined),
