@@ -1,0 +1,192 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { api, errorText, place } from '../core/api';
+import type { TableEntry } from '../core/contract';
+import { useLoad } from '../core/useLoad';
+import { guestWord, money } from '../format/money';
+import { Button, Card, H, Loading, PanelButton, Screen, T, Title } from '../ui/kit';
+import { colors } from '../ui/theme';
+import { occupied, rowsOf, tileText, zoneGroups, zoneTitle } from './zones';
+
+const RELOAD_MS = 15000;
+const COUNTS = Array.from({ length: 12 }, (_, i) => i + 1);
+
+export default function Orders() {
+  const router = useRouter();
+  const { data, error, refreshing, reload } = useLoad(api.orders);
+  const [chosen, setChosen] = useState<TableEntry>();
+  const [busy, setBusy] = useState(false);
+  const [actionError, setActionError] = useState('');
+
+  useFocusEffect(
+    useCallback(() => {
+      const timer = setInterval(() => {
+        reload();
+      }, RELOAD_MS);
+      return () => clearInterval(timer);
+    }, [reload]),
+  );
+
+  const tables = data?.tables ?? [];
+  const open = occupied(tables);
+  const shownError = error || actionError;
+
+  const showOrder = (id: number) =>
+    router.push({ pathname: '/order/[id]', params: { id: String(id) } });
+
+  const press = (table: TableEntry) => {
+    setActionError('');
+    if (table.order) showOrder(table.order.id);
+    else setChosen(table);
+  };
+
+  const openOrder = async (guests: number) => {
+    if (!chosen) return;
+    setBusy(true);
+    setActionError('');
+    try {
+      const { id } = await api.openOrder(chosen.id, guests);
+      setChosen(undefined);
+      showOrder(id);
+    } catch (e) {
+      setActionError(errorText(e));
+      reload();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
+      <H sub="столы и гости">Заказы</H>
+      {shownError ? <T color={colors.bad}>{shownError}</T> : null}
+      {!data && !error && <Loading />}
+      {chosen && (
+        <Card>
+          <Title>{`${place(chosen)}: сколько гостей?`}</Title>
+          <Grid
+            items={COUNTS}
+            perRow={4}
+            render={(n) => (
+              <PanelButton
+                key={n}
+                label={`${n} ${guestWord(n)}`}
+                tint={colors.glassStrong}
+                disabled={busy}
+                onPress={() => openOrder(n)}
+                style={styles.square}
+              >
+                <T size={18} font="bold">
+                  {n}
+                </T>
+              </PanelButton>
+            )}
+          />
+          <View style={styles.gap}>
+            <Button title="Отмена" plain onPress={() => setChosen(undefined)} />
+          </View>
+        </Card>
+      )}
+      {open.length > 0 && (
+        <Card>
+          <Title>{`Открытые · ${open.length}`}</Title>
+          <Grid
+            items={open}
+            perRow={2}
+            render={(table) => (
+              <OpenTile key={table.id} table={table} onPress={() => press(table)} />
+            )}
+          />
+        </Card>
+      )}
+      {zoneGroups(tables).map((group) => (
+        <Card key={group.zone}>
+          <Title>{zoneTitle(group)}</Title>
+          <Grid
+            items={group.tables}
+            perRow={4}
+            render={(table) => (
+              <PanelButton
+                key={table.id}
+                label={table.order ? `${place(table)}, занят` : place(table)}
+                tint={table.order ? colors.accent : colors.glassStrong}
+                onPress={() => press(table)}
+                style={styles.square}
+              >
+                <T
+                  size={17}
+                  font="bold"
+                  color={table.order ? colors.onAccent : colors.ink}
+                  lines={1}
+                >
+                  {tileText(table)}
+                </T>
+              </PanelButton>
+            )}
+          />
+        </Card>
+      ))}
+    </Screen>
+  );
+}
+
+function OpenTile({ table, onPress }: { table: TableEntry; onPress: () => void }) {
+  const order = table.order;
+  if (!order) return null;
+  return (
+    <PanelButton label={place(table)} tint={colors.accent} onPress={onPress} style={styles.wide}>
+      <T size={12} color={colors.onAccent} lines={1}>
+        {table.zone ?? ''}
+      </T>
+      <T size={26} font="strong" color={colors.onAccent} lines={1}>
+        {tileText(table)}
+      </T>
+      <T size={12} color={colors.onAccent} lines={1}>
+        {`${order.guests} ${guestWord(order.guests)} · ${order.waiter}`}
+      </T>
+      <T font="bold" color={colors.onAccent}>
+        {money(order.total)}
+      </T>
+      {order.new_items > 0 && (
+        <T size={12} font="bold" color={colors.onAccent}>
+          {`К вводу: ${order.new_items}`}
+        </T>
+      )}
+    </PanelButton>
+  );
+}
+
+/** Tiles in rows of a fixed count; a short last row keeps the tile width. */
+function Grid<I>({
+  items,
+  perRow,
+  render,
+}: {
+  items: I[];
+  perRow: number;
+  render: (item: I) => ReactNode;
+}) {
+  return (
+    <View style={styles.grid}>
+      {rowsOf(items, perRow).map((row, r) => (
+        <View key={r} style={styles.row}>
+          {row.map(render)}
+          {Array.from({ length: perRow - row.length }, (_, i) => (
+            <View key={`gap${i}`} style={styles.filler} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { gap: 10 },
+  row: { flexDirection: 'row', gap: 10 },
+  square: { flex: 1, aspectRatio: 1, padding: 4 },
+  wide: { flex: 1, minHeight: 128, padding: 12, alignItems: 'flex-start', gap: 2 },
+  filler: { flex: 1 },
+  gap: { marginTop: 12 },
+});

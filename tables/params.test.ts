@@ -1,0 +1,21 @@
+import { guestChoices, routeNumber } from './params';
+
+test.each([
+  ['57', 57],
+  [['12', '13'], 12],
+  ['abc', NaN],
+  ['', NaN],
+  [undefined, NaN],
+])('routeNumber(%j) is %d', (param, value) => {
+  expect(routeNumber(param)).toBe(value);
+});
+
+test.each([
+  [3, [1, 2, 3, 0]],
+  [1, [1, 0]],
+  [0, [0]],
+  [NaN, [0]],
+  [-2, [0]],
+])('guest chips for %d guests', (guests, chips) => {
+  expect(guestChoices(guests)).toEqual(chips);
+});
