@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { pending } from './testing/render';
 import { useLoad } from './useLoad';
 
 jest.mock('expo-router', () => ({
@@ -8,16 +9,6 @@ jest.mock('expo-router', () => ({
     onMount(effect, [effect]);
   },
 }));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 test('a first failure shows the error and no data; the next success replaces both', async () => {
   const fetcher = jest
@@ -45,8 +36,8 @@ test('a failed refresh keeps the old data beside the error', async () => {
 });
 
 test('the spinner shows only for reload(true) and clears when it ends', async () => {
-  const pending = deferred<number>();
-  const fetcher = jest.fn().mockResolvedValueOnce(1).mockReturnValueOnce(pending.promise);
+  const call = pending<number>();
+  const fetcher = jest.fn().mockResolvedValueOnce(1).mockReturnValueOnce(call.promise);
   const seen: boolean[] = [];
   const { result } = renderHook(() => {
     const load = useLoad(fetcher);
@@ -62,7 +53,7 @@ test('the spinner shows only for reload(true) and clears when it ends', async ()
   });
   expect(result.current.refreshing).toBe(true);
   await act(async () => {
-    pending.reject(new Error('x'));
+    call.reject(new Error('x'));
     await done;
   });
   expect(result.current.refreshing).toBe(false);
@@ -84,8 +75,8 @@ test('reload keeps its identity and always uses the latest fetcher', async () =>
 });
 
 test('the load that ends last wins, even when it started first', async () => {
-  const slow = deferred<string>();
-  const fast = deferred<string>();
+  const slow = pending<string>();
+  const fast = pending<string>();
   const fetcher = jest
     .fn()
     .mockResolvedValueOnce('initial')

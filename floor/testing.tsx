@@ -1,23 +1,8 @@
-import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act } from '@testing-library/react-native';
 
 import type { Booking, FloorAnswer, FloorTable } from '../core/contract';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, bottom: 34, left: 0, right: 0 },
-};
-
-/** Renders a screen the way the app does, inside the safe-area frame. */
-export function show(ui: ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
-}
-
-/** Lets settled calls reach the screen. */
-export async function flush() {
-  await act(async () => {});
-}
+export { flush, show } from '../core/testing/render';
 
 /** Moves the fake clock on, letting the calls its timers start settle. */
 export async function wait(ms: number) {

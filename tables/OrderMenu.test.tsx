@@ -5,7 +5,7 @@ import type { MenuAnswer, OrderRecord } from '../core/contract';
 import { colors } from '../ui/theme';
 import { visibleDishes } from './menu';
 import OrderMenu from './OrderMenu';
-import { pending, show } from './testing';
+import { pending, show } from '../core/testing/render';
 
 const mockRouter = { push: jest.fn(), back: jest.fn() };
 let mockParams: Record<string, string | undefined> = { id: '57', guests: '2' };

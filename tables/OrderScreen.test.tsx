@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError, api } from '../core/api';
 import type { OrderLine, OrderRecord, TableEntry } from '../core/contract';
 import OrderScreen from './OrderScreen';
-import { pending, show } from './testing';
+import { pending, show } from '../core/testing/render';
 
 const mockRouter = { push: jest.fn(), back: jest.fn() };
 let mockParams: Record<string, string> = { id: '57' };

@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native';
 import { ApiError, api } from '../core/api';
 import type { OrdersAnswer, TableEntry } from '../core/contract';
 import Orders from './Orders';
-import { pending, show } from './testing';
+import { flush, pending, show } from '../core/testing/render';
 
 const mockRouter = { push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => {
@@ -79,7 +79,8 @@ describe('tables overview', () => {
   ])('%s shows only the heading', async (_case, answer) => {
     mockApi.orders.mockResolvedValue(answer);
     show(<Orders />);
-    await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeOnTheScreen());
+    await flush();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
     expect(screen.getByText('Заказы')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
     expect(screen.queryByText(/свободно|Открытые/)).not.toBeOnTheScreen();

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { OrderLine, OrderRecord } from '../core/contract';
 import { Split } from './Split';
-import { show } from './testing';
+import { show } from '../core/testing/render';
 
 const line = (guest: number, price: number, qty = 1) =>
   ({ id: guest * 100 + price, dish: 'Блюдо', guest, qty, price, status: 'new' }) as OrderLine;

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiError, api } from '../core/api';
 import type { OrderRecord, TableEntry } from '../core/contract';
 import { TablePicker } from './TablePicker';
-import { show } from './testing';
+import { show } from '../core/testing/render';
 
 jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { Panel } from './Panel';
 import { colors, fonts } from './theme';
@@ -13,11 +13,14 @@ export function Input({ style, multiline, ...field }: Props) {
         placeholderTextColor={colors.ink3}
         multiline={multiline}
         {...field}
-        style={[styles.field, multiline && styles.multiline, style]}
+        style={[styles.field, webField, multiline && styles.multiline, style]}
       />
     </Panel>
   );
 }
+
+// The panel's own edge shows the field; the browser's square focus ring would cut across it.
+const webField = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as const) : undefined;
 
 const styles = StyleSheet.create({
   // In the browser a field is not positioned by default and would be painted under the glass.

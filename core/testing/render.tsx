@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,9 +7,14 @@ const metrics = {
   insets: { top: 47, bottom: 34, left: 0, right: 0 },
 };
 
-/** Renders a screen the way the app does, inside the safe-area frame. */
+/** Renders a screen the way the app does, inside a phone-sized safe-area frame. */
 export function show(ui: ReactElement) {
   return render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+}
+
+/** Lets settled calls reach the screen. */
+export async function flush() {
+  await act(async () => {});
 }
 
 /** A call that stays pending until the test settles it. */

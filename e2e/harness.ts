@@ -1,0 +1,221 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const SCREENS = path.join(__dirname, 'screens');
+
+/** The password of every demo account in the server the harness starts. */
+export const DEMO_PASSWORD = 'e2e-demo-password-7431';
+
+/** The venue's and the phones' time zone, so both agree on the business day. */
+const PHONE_TIME_ZONE = 'Asia/Almaty';
+const READY_TIMEOUT = 60_000;
+const STOP_TIMEOUT = 5_000;
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface RunningServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+function ensureWebExport(): void {
+  if (existsSync(path.join(ROOT, 'dist', 'index.html'))) return;
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error(`expo export failed with status ${built.status}`);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the real service on a fresh database with the demo venue. */
+export async function startServer(): Promise<RunningServer> {
+  ensureWebExport();
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vestra-e2e-'));
+  const url = `http://127.0.0.1:${port}`;
+
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VESTRA_DB: path.join(dataDir, 'vestra.db'),
+      VESTRA_TZ: PHONE_TIME_ZONE,
+      VESTRA_DEMO: '1',
+      VESTRA_DEMO_PASSWORD: DEMO_PASSWORD,
+      VESTRA_NO_EXPORT: '1',
+    },
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, name);
+    } catch {
+      // the group has already gone
+    }
+  };
+  // The server runs in its own process group, so it would outlive an interrupted run.
+  const leftBehind = () => {
+    signal('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const interrupted = (name: NodeJS.Signals) => {
+    leftBehind();
+    process.kill(process.pid, name);
+  };
+  process.once('exit', leftBehind);
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+
+  const stop = async () => {
+    process.off('exit', leftBehind);
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+    if (child.exitCode === null && child.signalCode === null) {
+      signal('SIGTERM');
+      const timer = setTimeout(() => signal('SIGKILL'), STOP_TIMEOUT);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + READY_TIMEOUT;
+  while (!(await answers(`${url}/v1/me`))) {
+    if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
+      await stop();
+      throw new Error(`the server did not start on ${url}:\n${output}`);
+    }
+    await sleep(200);
+  }
+  return { url, stop };
+}
+
+async function answers(address: string): Promise<boolean> {
+  try {
+    await fetch(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this directory
+      }
+    }
+  }
+  throw new Error(
+    'chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A fresh browser profile that looks like a phone in the venue's city. */
+export function newPhone(browser: Browser, url: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: url,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    timezoneId: PHONE_TIME_ZONE,
+  });
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENS, { recursive: true });
+  const file = path.join(SCREENS, `${name}.png`);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: file, animations: 'disabled' });
+  return file;
+}
+
+export async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Логин', { exact: true }).fill(login);
+  await page.getByPlaceholder('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+}
+
+/** The names of the tab bar's tabs, once it is shown. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  return tabs.evaluateAll((elements) =>
+    elements.map((e) => e.getAttribute('aria-label') ?? e.textContent ?? ''),
+  );
+}
+
+/** Resolves once the page shows the given path. */
+export function reachPath(page: Page, pathname: string): Promise<void> {
+  return page.waitForURL((address) => address.pathname === pathname);
+}
+
+export interface Answer<T> {
+  status: number;
+  body: T;
+}
+
+/** A call to the service's JSON API from outside the browser. */
+export async function post<T>(
+  url: string,
+  route: string,
+  body: unknown,
+  token?: string,
+): Promise<Answer<T>> {
+  const response = await fetch(url + route, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as T };
+}
