@@ -5,7 +5,7 @@ import { memory } from '../core/testing/memoryStorage';
 import Login from './Login';
 import Password from './Password';
 
-jest.mock('../core/push', () => ({ registerPush: jest.fn(), shouldRegisterPush: () => false }));
+jest.mock('../core/push', () => ({ registerPush: jest.fn() }));
 jest.mock('../core/storage', () => jest.requireActual('../core/testing/memoryStorage'));
 
 type Reply = { status: number; body: unknown } | 'offline';

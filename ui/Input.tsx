@@ -20,7 +20,7 @@ export function Input({ style, multiline, ...field }: Props) {
 }
 
 // The panel's own edge shows the field; the browser's square focus ring would cut across it.
-const webField = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as const) : undefined;
+const webField = Platform.OS === 'web' ? { outlineWidth: 0 } : undefined;
 
 const styles = StyleSheet.create({
   // In the browser a field is not positioned by default and would be painted under the glass.
