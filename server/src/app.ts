@@ -1,0 +1,92 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+
+import { SCRYPT_N } from './auth/passwords';
+import { makeSessions } from './auth/sessions';
+import { LoginThrottle } from './auth/throttle';
+import { makeClock } from './clock';
+import { openDatabase } from './db';
+import { seedDemo, type DemoAccount } from './demo';
+import type { Env } from './env';
+import { installErrorHandling, sendFailure } from './errors';
+import { ROUTE_MODULES } from './routes';
+import { pendingRoutes } from './routes/pending';
+import { installWebApp } from './web';
+
+export interface AppOptions {
+  /** SQLite file; created and migrated when new. */
+  dbFile: string;
+  /** The venue's time zone (business days run 06:00 to 06:00 in it). */
+  tz?: string;
+  /** Seed the demo venue when the database has no users yet. */
+  demo?: boolean;
+  /** Password of every demo account; random ones are generated when absent. */
+  demoPassword?: string;
+  /** Called once with the demo accounts and their passwords when the venue was seeded. */
+  onDemoSeeded?: (accounts: DemoAccount[]) => void;
+  /** The exported web app; `dist/` of the project by default. */
+  webRoot?: string;
+  /** Source of the current moment (tests). */
+  now?: () => Date;
+  /** scrypt cost of new password hashes; only tests lower it. */
+  scryptN?: number;
+}
+
+const BODY_LIMIT = 256 * 1024;
+
+export const DEFAULT_WEB_ROOT = join(__dirname, '..', '..', 'dist');
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = makeClock(options.tz ?? 'Asia/Almaty', options.now);
+  const db = openDatabase(options.dbFile);
+  db.prepare('UPDATE venue SET tz = ? WHERE id = 1').run(clock.tz);
+
+  const env: Env = {
+    db,
+    clock,
+    sessions: makeSessions(db, clock),
+    throttle: new LoginThrottle(clock.now),
+    scryptN: options.scryptN ?? SCRYPT_N,
+    registered: new Set(),
+  };
+
+  if (options.demo) {
+    const accounts = await seedDemo(env, options.demoPassword);
+    if (accounts) options.onDemoSeeded?.(accounts);
+  }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
+    frameworkErrors: (error, request, reply) => sendFailure(error, request, reply),
+  });
+
+  app.decorate('vestra', env);
+  app.decorateRequest('caller', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // The app sends "Content-Type: application/json" on every call, also without a body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  installErrorHandling(app);
+  for (const register of ROUTE_MODULES) register(app, env);
+  pendingRoutes(app, env);
+  installWebApp(app, options.webRoot ?? DEFAULT_WEB_ROOT);
+  return app;
+}

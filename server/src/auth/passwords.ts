@@ -1,0 +1,45 @@
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+
+export const SCRYPT_N = 2 ** 16;
+const R = 8;
+const P = 1;
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+
+function derive(password: string, salt: Buffer, n: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { N: n, r: R, p: P, maxmem: 256 * n * R },
+      (err, key) => (err ? reject(err) : resolve(key)),
+    );
+  });
+}
+
+/** "scrypt$N$r$p$salt$key" (base64); the cost travels with the hash. */
+export async function hashPassword(password: string, n = SCRYPT_N): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  const key = await derive(password, salt, n);
+  return ['scrypt', n, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, key] = stored.split('$');
+  if (kind !== 'scrypt' || Number(r) !== R || Number(p) !== P || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await derive(password, Buffer.from(salt, 'base64'), Number(n));
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+// No 0/O, 1/l/I: the owner reads the password out to the employee.
+const ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+export const ISSUED_LENGTH = 14;
+
+/** A random temporary password to hand to an employee. */
+export function issuePassword(): string {
+  let out = '';
+  for (let i = 0; i < ISSUED_LENGTH; i++) out += ALPHABET[randomInt(ALPHABET.length)];
+  return out;
+}

@@ -1,0 +1,55 @@
+import type { Role } from '../../../core/contract';
+import { hashPassword, issuePassword } from '../auth/passwords';
+import type { Env } from '../env';
+import { seedBookings } from './bookings';
+import { seedHall } from './hall';
+import { seedMenu } from './menu';
+import { seedOrders } from './orders';
+
+export interface DemoAccount {
+  login: string;
+  role: Role;
+  password: string;
+  mustChange: boolean;
+}
+
+export const DEMO_VENUE = 'Ресторан «Алтын Сака»';
+
+export const DEMO_USERS: { login: string; role: Role; mustChange: boolean }[] = [
+  { login: 'owner', role: 'owner', mustChange: false },
+  { login: 'manager', role: 'manager', mustChange: false },
+  { login: 'hostess', role: 'hostess', mustChange: false },
+  { login: 'waiter', role: 'staff', mustChange: false },
+  { login: 'waiter2', role: 'staff', mustChange: false },
+  { login: 'newbie', role: 'staff', mustChange: true },
+];
+
+/**
+ * Fills an empty database with the demo venue. Answers the accounts with their passwords,
+ * or undefined when the database already has users (nothing is touched then).
+ */
+export async function seedDemo(env: Env, password?: string): Promise<DemoAccount[] | undefined> {
+  const { db, clock } = env;
+  const hasUsers = () => db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+  if (hasUsers()) return undefined;
+
+  const accounts = DEMO_USERS.map((u) => ({ ...u, password: password ?? issuePassword() }));
+  const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password, env.scryptN)));
+
+  const seeded = db.transaction(() => {
+    if (hasUsers()) return false;
+    const now = clock.stamp();
+    db.prepare('UPDATE venue SET name = ? WHERE id = 1').run(DEMO_VENUE);
+    const user = db.prepare(
+      `INSERT INTO users (login, role, active, password_hash, must_change, created_at)
+       VALUES (?, ?, 1, ?, ?, ?)`,
+    );
+    accounts.forEach((a, i) => user.run(a.login, a.role, hashes[i], a.mustChange ? 1 : 0, now));
+    seedHall(db);
+    seedMenu(db);
+    seedOrders(db, clock);
+    seedBookings(db, clock);
+    return true;
+  })();
+  return seeded ? accounts : undefined;
+}

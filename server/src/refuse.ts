@@ -1,0 +1,17 @@
+/** A refusal the user should read: becomes {"detail": message} with its status. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+/** Ends the request with a 4xx status and a Russian text for the user. */
+export function refuse(status: number, detail: string): never {
+  throw new Refusal(status, detail);
+}
+
+export const NOT_FOUND = 'Такого адреса нет';

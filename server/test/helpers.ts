@@ -1,0 +1,76 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildApp, type AppOptions } from '../src/app';
+
+export const PASSWORD = 'demo-password-1';
+/** Cheap scrypt for tests; the hash format keeps the cost, so this is only speed. */
+export const TEST_SCRYPT_N = 1024;
+
+export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+export interface TestVenue {
+  app: FastifyInstance;
+  dbFile: string;
+  /** Signs a demo account in and answers its token. */
+  signIn(login: string, password?: string): Promise<string>;
+  /** One call as the app makes it: JSON content type always, a bearer token when given. */
+  call(
+    token: string | undefined,
+    method: Method,
+    url: string,
+    body?: unknown,
+  ): Promise<LightMyRequestResponse>;
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+/** A fresh venue on its own temporary database: the demo venue unless `demo: false`. */
+export async function venue(options: Partial<AppOptions> = {}): Promise<TestVenue> {
+  const dir = mkdtempSync(join(tmpdir(), 'vestra-test-'));
+  const dbFile = join(dir, 'vestra.db');
+  const app = await buildApp({
+    dbFile,
+    demo: true,
+    demoPassword: PASSWORD,
+    scryptN: TEST_SCRYPT_N,
+    webRoot: join(dir, 'web'),
+    ...options,
+  });
+  const call: TestVenue['call'] = (token, method, url, body) =>
+    app.inject({
+      method,
+      url,
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+    });
+  return {
+    app,
+    dbFile,
+    call,
+    inject: (o) => app.inject(o),
+    async signIn(login, password = PASSWORD) {
+      const res = await call(undefined, 'POST', '/v1/login', { login, password });
+      if (res.statusCode !== 200)
+        throw new Error(`sign-in of ${login}: ${res.statusCode} ${res.body}`);
+      return res.json().token as string;
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs in every demo role once: owner, manager, hostess, staff. */
+export async function roleTokens(v: TestVenue): Promise<Record<string, string>> {
+  const [owner, manager, hostess, staff] = await Promise.all(
+    ['owner', 'manager', 'hostess', 'waiter'].map((login) => v.signIn(login)),
+  );
+  return { owner, manager, hostess, staff };
+}

@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { PASSWORD, venue, type TestVenue } from './helpers';
+
+describe('users, createUser, updateUser', () => {
+  let v: TestVenue;
+  let owner: string;
+  let coownerPassword: string;
+  before(async () => {
+    v = await venue();
+    owner = await v.signIn('owner');
+  });
+  after(() => v.close());
+
+  test('users lists every account with role and active flag in creation order', async () => {
+    const res = await v.call(owner, 'GET', '/v1/users');
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json().users.slice(0, 6), [
+      { login: 'owner', role: 'owner', active: true },
+      { login: 'manager', role: 'manager', active: true },
+      { login: 'hostess', role: 'hostess', active: true },
+      { login: 'waiter', role: 'staff', active: true },
+      { login: 'waiter2', role: 'staff', active: true },
+      { login: 'newbie', role: 'staff', active: true },
+    ]);
+  });
+
+  test('createUser issues a random password of 12+ characters once; its sign-in must change it', async () => {
+    const res = await v.call(owner, 'POST', '/v1/users', { login: 'Асель', role: 'hostess' });
+    assert.equal(res.statusCode, 201);
+    const { login, password } = res.json();
+    assert.equal(login, 'Асель');
+    assert.ok(password.length >= 12);
+    const second = await v.call(owner, 'POST', '/v1/users', { login: 'aset', role: 'staff' });
+    assert.notEqual(second.json().password, password);
+    const signIn = await v.call(undefined, 'POST', '/v1/login', { login, password });
+    assert.equal(signIn.statusCode, 200);
+    assert.deepEqual([signIn.json().role, signIn.json().must_change], ['hostess', true]);
+    const listed = (await v.call(owner, 'GET', '/v1/users')).json().users;
+    assert.ok(listed.every((u: object) => !('password' in u)));
+  });
+
+  test('createUser refuses unusable logins and roles', async () => {
+    for (const [body, status, detail] of [
+      [
+        { login: ' spaced', role: 'staff' },
+        400,
+        'Логин не должен начинаться или заканчиваться пробелом',
+      ],
+      [
+        { login: 'spaced ', role: 'staff' },
+        400,
+        'Логин не должен начинаться или заканчиваться пробелом',
+      ],
+      [{ login: 'ab', role: 'staff' }, 400, 'Логин — не короче 3 символов'],
+      [{ login: '', role: 'staff' }, 400, 'Логин — не короче 3 символов'],
+      [{ login: 'tab\there', role: 'staff' }, 400, 'В логине есть недопустимые символы'],
+      [{ login: 'waiter', role: 'staff' }, 409, 'Логин «waiter» уже занят'],
+      [
+        { login: 'chef', role: 'cook' },
+        400,
+        'Проверьте данные: недопустимое значение в поле «role»',
+      ],
+      [{ login: 'chef' }, 400, 'Не хватает поля «role»'],
+      [{ login: 'chef', role: 'staff', password: 'x' }, 400, 'Лишнее поле «password»'],
+    ] as const) {
+      const res = await v.call(owner, 'POST', '/v1/users', body);
+      assert.equal(res.statusCode, status, JSON.stringify(body));
+      assert.equal(res.json().detail, detail);
+    }
+  });
+
+  test('a login holding "/" is one path segment', async () => {
+    const created = await v.call(owner, 'POST', '/v1/users', { login: 'bar/night', role: 'staff' });
+    assert.equal(created.statusCode, 201);
+    const res = await v.call(owner, 'PATCH', `/v1/users/${encodeURIComponent('bar/night')}`, {
+      active: false,
+    });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), { login: 'bar/night' });
+  });
+
+  test('reset_password issues a new temporary password and ends the old sessions', async () => {
+    const staff = await v.signIn('waiter');
+    const res = await v.call(owner, 'PATCH', '/v1/users/waiter', { reset_password: true });
+    assert.equal(res.statusCode, 200);
+    const { login, password } = res.json();
+    assert.equal(login, 'waiter');
+    assert.ok(password.length >= 12);
+    assert.equal((await v.call(staff, 'GET', '/v1/me')).statusCode, 401);
+    const old = await v.call(undefined, 'POST', '/v1/login', { login, password: PASSWORD });
+    assert.equal(old.statusCode, 401);
+    const fresh = await v.call(undefined, 'POST', '/v1/login', { login, password });
+    assert.equal(fresh.json().must_change, true);
+  });
+
+  test('switching off answers the login alone; the last active owner stays on', async () => {
+    const off = await v.call(owner, 'PATCH', '/v1/users/waiter2', { active: false });
+    assert.deepEqual([off.statusCode, off.json()], [200, { login: 'waiter2' }]);
+    const users = (await v.call(owner, 'GET', '/v1/users')).json().users;
+    assert.equal(users.find((u: { login: string }) => u.login === 'waiter2').active, false);
+
+    const last = await v.call(owner, 'PATCH', '/v1/users/owner', { active: false });
+    assert.deepEqual(
+      [last.statusCode, last.json().detail],
+      [409, 'Нельзя отключить последнего владельца'],
+    );
+
+    const coowner = await v.call(owner, 'POST', '/v1/users', { login: 'coowner', role: 'owner' });
+    coownerPassword = coowner.json().password;
+    const now = await v.call(owner, 'PATCH', '/v1/users/owner', { active: false });
+    assert.equal(now.statusCode, 200, 'another active owner exists');
+    assert.equal((await v.call(owner, 'GET', '/v1/me')).statusCode, 401);
+  });
+
+  test('updateUser refuses unknown logins and changes that are not exactly one of the two', async () => {
+    const second = await v.signIn('coowner', coownerPassword);
+    for (const [url, body, status] of [
+      ['/v1/users/ghost', { active: true }, 404],
+      ['/v1/users/manager', { active: 'false' }, 400],
+      ['/v1/users/manager', { reset_password: false }, 400],
+      ['/v1/users/manager', { reset_password: true, active: false }, 400],
+      ['/v1/users/manager', {}, 400],
+      ['/v1/users/manager', undefined, 400],
+    ] as const) {
+      const res = await v.call(second, 'PATCH', url, body);
+      assert.equal(res.statusCode, status, `${url} ${JSON.stringify(body)}`);
+      assert.equal(typeof res.json().detail, 'string');
+    }
+    const manager = (await v.call(second, 'GET', '/v1/users')).json().users[1];
+    assert.deepEqual(manager, { login: 'manager', role: 'manager', active: true });
+  });
+});
