@@ -30,6 +30,8 @@ export interface AppOptions {
   now?: () => Date;
   /** scrypt cost of new password hashes; only tests lower it. */
   scryptN?: number;
+  /** Write server faults (5xx) to stderr. */
+  logErrors?: boolean;
 }
 
 const BODY_LIMIT = 256 * 1024;
@@ -56,7 +58,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const app = Fastify({
-    logger: false,
+    logger: options.logErrors ? { level: 'error' } : false,
     bodyLimit: BODY_LIMIT,
     ajv: {
       customOptions: {

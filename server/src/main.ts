@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     demo: settings.demo,
     demoPassword: settings.demoPassword,
     onDemoSeeded: settings.demoPassword ? undefined : printAccounts,
+    logErrors: true,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   say(`Vestra: ${address}`);

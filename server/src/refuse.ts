@@ -13,5 +13,3 @@ export class Refusal extends Error {
 export function refuse(status: number, detail: string): never {
   throw new Refusal(status, detail);
 }
-
-export const NOT_FOUND = 'Такого адреса нет';

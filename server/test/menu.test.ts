@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -71,5 +72,15 @@ describe('menu and setStop', () => {
     }
     const menu = (await v.call(waiter, 'GET', '/v1/menu')).json();
     assert.deepEqual(stopped(menu, 'Борщ'), [false]);
+  });
+
+  test('a change written by another connection shows at once', async () => {
+    const before = (await v.call(waiter, 'GET', '/v1/menu')).json();
+    assert.deepEqual(stopped(before, 'Медовик'), [false]);
+    const other = new Database(v.dbFile);
+    other.prepare("UPDATE dishes SET stopped = 1 WHERE name = 'Медовик'").run();
+    other.close();
+    const after = (await v.call(waiter, 'GET', '/v1/menu')).json();
+    assert.deepEqual(stopped(after, 'Медовик'), [true]);
   });
 });

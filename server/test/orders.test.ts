@@ -273,7 +273,7 @@ suite('moveOrder and mergeOrder', (c) => {
 });
 
 suite('closeOrder and closed orders', (c) => {
-  test('only administrators close; a closed order refuses every action', async () => {
+  test('only administrators close; a closed order refuses every action but entering its lines', async () => {
     const id = await open(c, 14, 2);
     await record(c, 'POST', `/v1/orders/${id}/items`, { items: [item('Борщ')] });
     assert.equal((await c.v.call(c.token, 'POST', `/v1/orders/${id}/close`)).statusCode, 403);
@@ -287,7 +287,6 @@ suite('closeOrder and closed orders', (c) => {
       ['PATCH', `/v1/orders/${id}`, { guests: 3 }],
       ['POST', `/v1/orders/${id}/items`, { items: [item('Борщ')] }],
       ['DELETE', `/v1/orders/${id}/items/${lineId}`, undefined],
-      ['POST', `/v1/orders/${id}/entered`, undefined],
       ['POST', `/v1/orders/${id}/move`, { table_id: tableId(c.v, 15) }],
       ['POST', `/v1/orders/${id}/merge`, { order_id: other }],
       ['POST', `/v1/orders/${other}/merge`, { order_id: id }],
@@ -296,6 +295,12 @@ suite('closeOrder and closed orders', (c) => {
       await refused(manager, method, url, body, 409);
     }
     assert.equal((await record(c, 'GET', `/v1/orders/${id}`)).items!.length, 1);
+    const entered = await record(c, 'POST', `/v1/orders/${id}/entered`);
+    assert.deepEqual(
+      entered.items!.map((l) => l.status),
+      ['entered'],
+    );
+    assert.equal(entered.status, 'closed');
     assert.notEqual(await open(c, 14, 2), id, 'the table takes a new order');
   });
 });

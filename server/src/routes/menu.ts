@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { MenuAnswer, MenuCategory, StopBody } from '../../../core/contract';
+import { whileUnchanged } from '../cache';
 import type { Env } from '../env';
 import { refuse } from '../refuse';
 import { route } from '../route';
@@ -40,7 +41,9 @@ export function menuRoutes(app: FastifyInstance, env: Env): void {
     return { categories };
   };
 
-  route(app, { op: 'menu', handler: menu });
+  const answer = whileUnchanged(db, menu);
+
+  route(app, { op: 'menu', handler: ({ reply }) => answer(reply) });
 
   route<StopBody>(app, {
     op: 'setStop',

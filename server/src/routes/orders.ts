@@ -11,6 +11,7 @@ import type {
   SetGuestsBody,
   TableEntry,
 } from '../../../core/contract';
+import { whileUnchanged } from '../cache';
 import type { Env } from '../env';
 import { orderRecords } from '../orders/records';
 import { refuse } from '../refuse';
@@ -65,8 +66,8 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
        LEFT JOIN (
              SELECT ol.order_id, SUM(ol.price * ol.qty) AS total,
                     SUM(ol.status = 'new') AS new_items
-               FROM order_lines ol JOIN orders oo ON oo.id = ol.order_id
-              WHERE oo.status = 'open'
+               FROM order_lines ol
+              WHERE ol.order_id IN (SELECT id FROM orders WHERE status = 'open')
               GROUP BY ol.order_id
             ) l ON l.order_id = o.id
       ORDER BY z.position IS NULL, z.position, t.position, t.number`,
@@ -117,24 +118,23 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
     return table;
   };
 
-  route(app, {
-    op: 'orders',
-    handler: (): OrdersAnswer => ({
-      tables: overview.all(DELETED_STAFF).map((row): TableEntry => {
-        const entry: TableEntry = { id: row.id, ...tableRef(row) };
-        if (row.order_id !== null) {
-          entry.order = {
-            id: row.order_id,
-            guests: row.guests,
-            waiter: row.waiter,
-            total: money(row.total),
-            new_items: row.new_items,
-          };
-        }
-        return entry;
-      }),
+  const answer = whileUnchanged(db, (): OrdersAnswer => ({
+    tables: overview.all(DELETED_STAFF).map((row): TableEntry => {
+      const entry: TableEntry = { id: row.id, ...tableRef(row) };
+      if (row.order_id !== null) {
+        entry.order = {
+          id: row.order_id,
+          guests: row.guests,
+          waiter: row.waiter,
+          total: money(row.total),
+          new_items: row.new_items,
+        };
+      }
+      return entry;
     }),
-  });
+  }));
+
+  route(app, { op: 'orders', handler: ({ reply }) => answer(reply) });
 
   route<undefined, Record<string, never>, ById>(app, {
     op: 'order',
@@ -229,10 +229,11 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
   route<undefined, Record<string, never>, ById>(app, {
     op: 'markEntered',
     schema: { params: orderParams },
+    // Lines sent before a table was closed still have to reach the till, so a closed order
+    // takes this one action too.
     handler: ({ params }) => {
       const orderId = idOf(params.id);
       return change(orderId, () => {
-        records.openRow(orderId);
         markEntered.run(orderId);
       });
     },
