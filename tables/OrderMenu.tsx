@@ -24,6 +24,10 @@ import { byGuest, guestName } from './lines';
 import { currentCategory, stoppedNames, visibleDishes, withStop } from './menu';
 import { guestChoices, routeNumber } from './params';
 
+// The side padding of the kit's Screen.
+const SCREEN_EDGE = 18;
+const CHIP_SHADOW = 12;
+
 const STOP_HELP =
   'Нажмите на блюдо, которое закончилось. Стоп-лист действует до конца смены и виден всем официантам. Менять его могут только администраторы.';
 
@@ -193,6 +197,7 @@ function ChipRow({ children }: { children: ReactNode }) {
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
+      style={styles.chipRow}
       contentContainerStyle={styles.chips}
     >
       {children}
@@ -312,7 +317,10 @@ function Review(props: {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  chips: { gap: 8 },
+  // The row scrolls out to the screen's edges, with room for the chips' shadows, which a
+  // scrolling view would otherwise cut off.
+  chipRow: { marginHorizontal: -SCREEN_EDGE, marginVertical: -CHIP_SHADOW },
+  chips: { gap: 8, paddingHorizontal: SCREEN_EDGE, paddingVertical: CHIP_SHADOW },
   choice: { height: 38, paddingHorizontal: 14 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   search: { flex: 1 },

@@ -79,12 +79,23 @@ describe('heading', () => {
 });
 
 describe('before a record', () => {
-  test('a route id that is not a number shows the service’s message and nothing else', async () => {
-    mockParams = { id: 'abc' };
-    mockApi.order.mockRejectedValue(new ApiError('Заказ не найден', 404));
+  test.each(['abc', '0', '2.5', ''])(
+    'a route id %j names no order: "Заказ не найден", nothing else, no call',
+    async (id) => {
+      mockParams = { id };
+      show(<OrderScreen />);
+      expect(await screen.findByText('Заказ не найден')).toBeOnTheScreen();
+      expect(mockApi.order).not.toHaveBeenCalled();
+      expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+    },
+  );
+
+  test('an order the service does not have shows its message and nothing else', async () => {
+    mockParams = { id: '999999' };
+    mockApi.order.mockRejectedValue(new ApiError('Заказа нет', 404));
     show(<OrderScreen />);
-    expect(await screen.findByText('Заказ не найден')).toBeOnTheScreen();
-    expect(mockApi.order).toHaveBeenCalledWith(NaN);
+    expect(await screen.findByText('Заказа нет')).toBeOnTheScreen();
+    expect(mockApi.order).toHaveBeenCalledWith(999999);
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
   });
 });

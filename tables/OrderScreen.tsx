@@ -12,16 +12,24 @@ import { colors } from '../ui/theme';
 import { orderSub, orderTitle } from './heading';
 import { Items } from './Items';
 import { newCount } from './lines';
-import { routeNumber } from './params';
+import { isId, routeNumber } from './params';
 import { Split } from './Split';
 import { TablePicker } from './TablePicker';
 import type { PickerMode } from './zones';
+
+// What the service answers for an order it does not have.
+const NO_ORDER = 'Заказ не найден';
+
+/** A route id that is no id at all names no order; the service would only reject its form. */
+function loadOrder(id: number) {
+  return isId(id) ? api.order(id) : Promise.reject(new Error(NO_ORDER));
+}
 
 export default function OrderScreen() {
   const router = useRouter();
   const id = routeNumber(useLocalSearchParams<{ id: string }>().id);
   const admin = isAdmin(useAuth().role);
-  const { data: order, error, refreshing, reload, setData } = useLoad(() => api.order(id));
+  const { data: order, error, refreshing, reload, setData } = useLoad(() => loadOrder(id));
   const [actionError, setActionError] = useState('');
   const [busy, setBusy] = useState(false);
   const [picker, setPicker] = useState<PickerMode>();

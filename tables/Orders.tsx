@@ -71,7 +71,6 @@ export default function Orders() {
             perRow={4}
             render={(n) => (
               <PanelButton
-                key={n}
                 label={`${n} ${guestWord(n)}`}
                 tint={colors.glassStrong}
                 disabled={busy}
@@ -95,9 +94,7 @@ export default function Orders() {
           <Grid
             items={open}
             perRow={2}
-            render={(table) => (
-              <OpenTile key={table.id} table={table} onPress={() => press(table)} />
-            )}
+            render={(table) => <OpenTile table={table} onPress={() => press(table)} />}
           />
         </Card>
       )}
@@ -109,7 +106,6 @@ export default function Orders() {
             perRow={4}
             render={(table) => (
               <PanelButton
-                key={table.id}
                 label={table.order ? `${place(table)}, занят` : place(table)}
                 tint={table.order ? colors.accent : colors.glassStrong}
                 onPress={() => press(table)}
@@ -119,7 +115,8 @@ export default function Orders() {
                   size={17}
                   font="bold"
                   color={table.order ? colors.onAccent : colors.ink}
-                  lines={1}
+                  lines={2}
+                  style={styles.centred}
                 >
                   {tileText(table)}
                 </T>
@@ -158,7 +155,10 @@ function OpenTile({ table, onPress }: { table: TableEntry; onPress: () => void }
   );
 }
 
-/** Tiles in rows of a fixed count; a short last row keeps the tile width. */
+/**
+ * Tiles in rows of a fixed count. Every tile sits in an equal cell, so a short last row keeps
+ * the tile width: a padded tile beside an empty filler would take a larger share of the row.
+ */
 function Grid<I>({
   items,
   perRow,
@@ -172,9 +172,10 @@ function Grid<I>({
     <View style={styles.grid}>
       {rowsOf(items, perRow).map((row, r) => (
         <View key={r} style={styles.row}>
-          {row.map(render)}
-          {Array.from({ length: perRow - row.length }, (_, i) => (
-            <View key={`gap${i}`} style={styles.filler} />
+          {Array.from({ length: perRow }, (_, i) => (
+            <View key={i} style={styles.cell}>
+              {i < row.length && render(row[i])}
+            </View>
           ))}
         </View>
       ))}
@@ -185,8 +186,16 @@ function Grid<I>({
 const styles = StyleSheet.create({
   grid: { gap: 10 },
   row: { flexDirection: 'row', gap: 10 },
-  square: { flex: 1, aspectRatio: 1, padding: 4 },
-  wide: { flex: 1, minHeight: 128, padding: 12, alignItems: 'flex-start', gap: 2 },
-  filler: { flex: 1 },
+  cell: { flex: 1 },
+  square: { aspectRatio: 1, padding: 4 },
+  centred: { textAlign: 'center' },
+  wide: {
+    flex: 1,
+    minHeight: 128,
+    padding: 12,
+    alignItems: 'flex-start',
+    justifyContent: 'flex-start',
+    gap: 2,
+  },
   gap: { marginTop: 12 },
 });

@@ -15,7 +15,9 @@ export function Split({ order }: { order: OrderRecord }) {
   return (
     <Card>
       <View style={styles.head}>
-        <Title>Разделить счёт</Title>
+        <View style={styles.title}>
+          <Title>Разделить счёт</Title>
+        </View>
         <View style={styles.modes}>
           <Mode title="По гостям" on={!equal} onPress={() => setEqual(false)} />
           <Mode title="Поровну" on={equal} onPress={() => setEqual(true)} />
@@ -120,8 +122,10 @@ function EqualParts({
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  modes: { flexDirection: 'row', gap: 6 },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
+  // Lines the title up with the middle of the mode buttons.
+  title: { flexShrink: 1, paddingTop: 5 },
+  modes: { flexDirection: 'row', gap: 6, marginBottom: 12 },
   mode: { paddingHorizontal: 10, height: 30 },
   body: { gap: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

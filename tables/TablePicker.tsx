@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
   body: { gap: 12 },
   zone: { gap: 8 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { width: 64, height: 64, padding: 4 },
+  tile: { minWidth: 64, height: 64, paddingHorizontal: 12 },
 });

@@ -1,4 +1,4 @@
-import { guestChoices, routeNumber } from './params';
+import { guestChoices, isId, routeNumber } from './params';
 
 test.each([
   ['57', 57],
@@ -18,4 +18,15 @@ test.each([
   [-2, [0]],
 ])('guest chips for %d guests', (guests, chips) => {
   expect(guestChoices(guests)).toEqual(chips);
+});
+
+test.each([
+  [1, true],
+  [57, true],
+  [0, false],
+  [-3, false],
+  [2.5, false],
+  [NaN, false],
+])('isId(%p) is %p', (n, id) => {
+  expect(isId(n)).toBe(id);
 });

@@ -4,6 +4,11 @@ export function routeNumber(param: string | string[] | undefined): number {
   return text === undefined || text.trim() === '' ? NaN : Number(text);
 }
 
+/** Whether a route number can name a record: a whole number from 1. */
+export function isId(n: number): boolean {
+  return Number.isInteger(n) && n >= 1;
+}
+
 /** The guest chips of the order menu: guests 1…n, then the table as a whole (0). */
 export function guestChoices(guests: number): number[] {
   const count = Number.isFinite(guests) && guests >= 1 ? Math.floor(guests) : 0;

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
 import { Panel } from './Panel';
 import { colors, fonts } from './theme';
@@ -20,7 +20,8 @@ export function Input({ style, multiline, ...field }: Props) {
 }
 
 // The panel's own edge shows the field; the browser's square focus ring would cut across it.
-const webField = Platform.OS === 'web' ? { outlineWidth: 0 } : undefined;
+const webField =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   // In the browser a field is not positioned by default and would be painted under the glass.
