@@ -13,7 +13,7 @@ export const SCREENS = path.join(__dirname, 'screens');
 export const DEMO_PASSWORD = 'e2e-demo-password-7431';
 
 /** The venue's and the phones' time zone, so both agree on the business day. */
-const PHONE_TIME_ZONE = 'Asia/Almaty';
+export const PHONE_TIME_ZONE = 'Asia/Almaty';
 const READY_TIMEOUT = 60_000;
 const STOP_TIMEOUT = 5_000;
 const CHROMIUM_ARGS = [
@@ -202,20 +202,30 @@ export interface Answer<T> {
   body: T;
 }
 
-/** A call to the service's JSON API from outside the browser. */
-export async function post<T>(
+/** A call to the service's JSON API from outside the browser; an empty body reads as null. */
+export async function send<T>(
   url: string,
+  method: 'GET' | 'POST' | 'PATCH',
   route: string,
-  body: unknown,
+  body?: unknown,
   token?: string,
 ): Promise<Answer<T>> {
   const response = await fetch(url + route, {
-    method: 'POST',
+    method,
     headers: {
-      'Content-Type': 'application/json',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
       ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
     },
-    body: JSON.stringify(body),
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: response.status, body: (await response.json()) as T };
+  const text = await response.text();
+  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as T };
+}
+
+export function post<T>(url: string, route: string, body: unknown, token?: string) {
+  return send<T>(url, 'POST', route, body, token);
+}
+
+export function get<T>(url: string, route: string, token?: string) {
+  return send<T>(url, 'GET', route, undefined, token);
 }

@@ -208,7 +208,14 @@ function TableButton({
       onPress={onPress}
       style={styles.table}
     >
-      <T size={15} font="medium" color={table.busy ? colors.onAccent : colors.ink} lines={1}>
+      {/* A label such as "Стойка 1" is wider than the button: it wraps, keeping its number. */}
+      <T
+        size={15}
+        font="medium"
+        color={table.busy ? colors.onAccent : colors.ink}
+        lines={2}
+        style={styles.tableText}
+      >
         {tableText(table)}
       </T>
       {seatedShown && <View testID="seated-frame" style={styles.frame} />}
@@ -232,7 +239,7 @@ function BookingRow({
   const active = isActive(booking.status);
   const chips = chipsFor(booking, mayBook);
   return (
-    <View style={[styles.booking, !first && styles.rule]}>
+    <View testID={`booking-${booking.id}`} style={[styles.booking, !first && styles.rule]}>
       <View style={styles.head}>
         <T font="medium" style={styles.grow}>
           {`${clock(booking.starts)} · ${place(booking)}`}
@@ -281,6 +288,7 @@ const styles = StyleSheet.create({
   seated: { borderWidth: 2, borderColor: colors.warn, marginLeft: 10 },
   tables: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   table: { width: 54, height: 54 },
+  tableText: { textAlign: 'center' },
   frame: {
     position: 'absolute',
     top: 0,
