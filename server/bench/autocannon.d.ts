@@ -4,6 +4,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Worker threads sending the load; connections are divided among them. */
+    workers?: number;
   }
   interface Histogram {
     average: number;

@@ -9,14 +9,23 @@ import { makeClock } from '../src/clock';
 const ROOT = join(__dirname, '..', '..');
 const PASSWORD = 'bench-demo-password';
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+/** The service's process counts to measure (VESTRA_WORKERS). */
+const WORKERS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
+/** One load thread tops out near 20k req/s here, so the busy runs are sent from two. */
+const CLIENT_THREADS = 2;
 const SIGN_INS = 20;
 
 function say(line = ''): void {
   process.stdout.write(`${line}\n`);
 }
 
+interface Server {
+  child: ChildProcess;
+  base: string;
+}
+
 /** The real entry point in its own process, so the load generator does not share its loop. */
-function startServer(dbFile: string): Promise<{ child: ChildProcess; base: string }> {
+function startServer(dbFile: string, workers: number): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
@@ -26,6 +35,7 @@ function startServer(dbFile: string): Promise<{ child: ChildProcess; base: strin
       VESTRA_DB: dbFile,
       VESTRA_DEMO_PASSWORD: PASSWORD,
       VESTRA_NO_EXPORT: '1',
+      VESTRA_WORKERS: String(workers),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -37,6 +47,14 @@ function startServer(dbFile: string): Promise<{ child: ChildProcess; base: strin
       if (match) resolve({ child, base: match[1] });
     });
     child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
+
+function stopServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.child.removeAllListeners('exit');
+    server.child.once('exit', () => resolve());
+    server.child.kill('SIGTERM');
   });
 }
 
@@ -56,47 +74,64 @@ function cell(text: string | number, width: number): string {
   return String(text).padStart(width);
 }
 
+/** Measures the three reads against one running service; answers the sign-in times. */
+async function measure(server: Server, workers: number, signIns: number): Promise<number[]> {
+  const times: number[] = [];
+  let token = '';
+  for (let i = 0; i < Math.max(1, signIns); i++) {
+    const attempt = await signIn(server.base);
+    times.push(attempt.ms);
+    token = attempt.token;
+  }
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const today = makeClock(process.env.VESTRA_TZ || 'Asia/Almaty').today();
+  const reads: [string, string][] = [
+    ['orders', '/v1/orders'],
+    ['floor', `/v1/floor?day=${today}`],
+    ['menu', '/v1/menu'],
+  ];
+  for (const [name, path] of reads) {
+    const probe = await fetch(server.base + path, { headers });
+    if (probe.status !== 200) {
+      say(`${name.padEnd(10)} skipped: the service answers ${probe.status}`);
+      continue;
+    }
+    for (const connections of [1, 50]) {
+      const r = await autocannon({
+        url: server.base + path,
+        connections,
+        duration: DURATION,
+        headers,
+        ...(connections > 1 ? { workers: CLIENT_THREADS } : {}),
+      });
+      const bad = r.non2xx + r.errors ? `  (${r.non2xx} non-2xx, ${r.errors} errors)` : '';
+      say(
+        `${cell(workers, 9)}  ${name.padEnd(10)} ${cell(connections, 11)} ` +
+          `${cell(Math.round(r.requests.average), 9)} ${cell(r.latency.p50, 8)} ` +
+          `${cell(r.latency.p99, 8)}${bad}`,
+      );
+    }
+  }
+  return times;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vestra-bench-'));
-  const server = await startServer(join(dir, 'vestra.db'));
   try {
-    const times: number[] = [];
-    let token = '';
-    for (let i = 0; i < SIGN_INS; i++) {
-      const attempt = await signIn(server.base);
-      times.push(attempt.ms);
-      token = attempt.token;
-    }
-    times.sort((a, b) => a - b);
-    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const today = makeClock(process.env.VESTRA_TZ || 'Asia/Almaty').today();
-    const reads: [string, string][] = [
-      ['orders', '/v1/orders'],
-      ['floor', `/v1/floor?day=${today}`],
-      ['menu', '/v1/menu'],
-    ];
-
-    say(`Vestra benchmark: demo venue, loopback, ${DURATION} s per run (autocannon)`);
+    say(
+      `Vestra benchmark: demo venue, loopback, ${DURATION} s per run (autocannon; ` +
+        `50 connections from ${CLIENT_THREADS} client threads)`,
+    );
     say();
-    say('operation  connections     req/s   p50 ms   p99 ms');
-    for (const [name, path] of reads) {
-      const probe = await fetch(server.base + path, { headers });
-      if (probe.status !== 200) {
-        say(`${name.padEnd(10)} skipped: the service answers ${probe.status} (not built yet)`);
-        continue;
-      }
-      for (const connections of [1, 50]) {
-        const r = await autocannon({
-          url: server.base + path,
-          connections,
-          duration: DURATION,
-          headers,
-        });
-        const bad = r.non2xx + r.errors ? `  (${r.non2xx} non-2xx, ${r.errors} errors)` : '';
-        say(
-          `${name.padEnd(10)} ${cell(connections, 11)} ${cell(Math.round(r.requests.average), 9)} ` +
-            `${cell(r.latency.p50, 8)} ${cell(r.latency.p99, 8)}${bad}`,
-        );
+    say('processes  operation  connections     req/s   p50 ms   p99 ms');
+    let times: number[] = [];
+    for (const [i, workers] of WORKERS.entries()) {
+      const server = await startServer(join(dir, `vestra-${workers}.db`), workers);
+      try {
+        const measured = await measure(server, workers, i === 0 ? SIGN_INS : 1);
+        if (i === 0) times = measured.sort((a, b) => a - b);
+      } finally {
+        await stopServer(server);
       }
     }
     say();
@@ -106,7 +141,6 @@ async function main(): Promise<void> {
         `median ${times[Math.floor(times.length / 2)].toFixed(1)} ms`,
     );
   } finally {
-    server.child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
 }

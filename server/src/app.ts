@@ -1,9 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 
+import { createFirstOwner, type IssuedAccount } from './auth/firstOwner';
 import { SCRYPT_N } from './auth/passwords';
 import { makeSessions } from './auth/sessions';
-import { LoginThrottle } from './auth/throttle';
+import { makeThrottle } from './auth/throttle';
 import { makeClock } from './clock';
 import { openDatabase } from './db';
 import { seedDemo, type DemoAccount } from './demo';
@@ -13,7 +14,7 @@ import { ROUTE_MODULES } from './routes';
 import { pendingRoutes } from './routes/pending';
 import { installWebApp } from './web';
 
-export interface AppOptions {
+export interface VenueOptions {
   /** SQLite file; created and migrated when new. */
   dbFile: string;
   /** The venue's time zone (business days run 06:00 to 06:00 in it). */
@@ -24,12 +25,17 @@ export interface AppOptions {
   demoPassword?: string;
   /** Called once with the demo accounts and their passwords when the venue was seeded. */
   onDemoSeeded?: (accounts: DemoAccount[]) => void;
-  /** The exported web app; `dist/` of the project by default. */
-  webRoot?: string;
+  /** Called once with the owner's issued password when a venue without the demo got its owner. */
+  onOwnerCreated?: (owner: IssuedAccount) => void;
   /** Source of the current moment (tests). */
   now?: () => Date;
   /** scrypt cost of new password hashes; only tests lower it. */
   scryptN?: number;
+}
+
+export interface AppOptions extends VenueOptions {
+  /** The exported web app; `dist/` of the project by default. */
+  webRoot?: string;
   /** Write server faults (5xx) to stderr. */
   logErrors?: boolean;
 }
@@ -38,7 +44,11 @@ const BODY_LIMIT = 256 * 1024;
 
 export const DEFAULT_WEB_ROOT = join(__dirname, '..', '..', 'dist');
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+/**
+ * Opens the venue's database, brings its schema up to date and, when it has no account yet,
+ * fills it: with the demo venue, or else with the first owner.
+ */
+export async function openVenue(options: VenueOptions): Promise<Env> {
   const clock = makeClock(options.tz ?? 'Asia/Almaty', options.now);
   const db = openDatabase(options.dbFile);
   db.prepare('UPDATE venue SET tz = ? WHERE id = 1').run(clock.tz);
@@ -47,7 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     clock,
     sessions: makeSessions(db, clock),
-    throttle: new LoginThrottle(clock.now),
+    throttle: makeThrottle(db, clock.now),
     scryptN: options.scryptN ?? SCRYPT_N,
     registered: new Set(),
   };
@@ -55,7 +65,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.demo) {
     const accounts = await seedDemo(env, options.demoPassword);
     if (accounts) options.onDemoSeeded?.(accounts);
+  } else {
+    const owner = await createFirstOwner(env);
+    if (owner) options.onOwnerCreated?.(owner);
   }
+  return env;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const env = await openVenue(options);
+  const { db } = env;
 
   const app = Fastify({
     logger: options.logErrors ? { level: 'error' } : false,

@@ -3,21 +3,45 @@ import type { FastifyReply } from 'fastify';
 import type { Db } from './db';
 
 /**
- * One answer computed once and reused, as JSON text, until the database changes: any row
- * written through this connection (total_changes) or committed by another one (data_version).
+ * A mark that moves whenever the database may have changed: any row written through this
+ * connection (total_changes) or a commit by another connection or process (data_version).
  */
-export function whileUnchanged(db: Db, compute: () => unknown): (reply: FastifyReply) => string {
+export function changeMark(db: Db): () => string {
   const written = db.prepare<[], number>('SELECT total_changes()').pluck();
   const committed = db.prepare<[], number>('PRAGMA data_version').pluck();
-  let version = '';
-  let json = '';
-  return (reply) => {
-    const now = `${written.get()}:${committed.get()}`;
-    if (now !== version) {
-      json = JSON.stringify(compute());
-      version = now;
+  return () => `${written.get()}:${committed.get()}`;
+}
+
+/** Answers computed once per key and kept as JSON text until the database changes. */
+export function keyedWhileUnchanged<K>(
+  db: Db,
+  compute: (key: K) => unknown,
+  maxKeys = 64,
+): (key: K, reply: FastifyReply) => string {
+  const mark = changeMark(db);
+  // One read transaction: another process's commit cannot land between the answer's queries.
+  const read = db.transaction(compute);
+  const answers = new Map<K, string>();
+  let seen = '';
+  return (key, reply) => {
+    const now = mark();
+    if (now !== seen) {
+      answers.clear();
+      seen = now;
+    }
+    let json = answers.get(key);
+    if (json === undefined) {
+      json = JSON.stringify(read(key));
+      if (answers.size >= maxKeys) answers.clear();
+      answers.set(key, json);
     }
     reply.type('application/json; charset=utf-8');
     return json;
   };
+}
+
+/** One answer computed once and reused, as JSON text, until the database changes. */
+export function whileUnchanged(db: Db, compute: () => unknown): (reply: FastifyReply) => string {
+  const answer = keyedWhileUnchanged(db, compute, 1);
+  return (reply) => answer(undefined, reply);
 }

@@ -80,12 +80,26 @@ export interface Clock {
   today(): DayText;
 }
 
+const MINUTE_MS = 60_000;
+
 export function makeClock(tz: string, now: () => Date = () => new Date()): Clock {
   checkTimeZone(tz);
+  // Business days turn at 06:00 local and zone offsets today are whole minutes, so the day
+  // cannot change within one minute; reads ask for it on every call.
+  let minute = NaN;
+  let day: DayText = '';
   return {
     tz,
     now,
     stamp: () => localStamp(now(), tz),
-    today: () => businessDayOf(localStamp(now(), tz)),
+    today: () => {
+      const moment = now();
+      const m = Math.floor(moment.getTime() / MINUTE_MS);
+      if (m !== minute) {
+        day = businessDayOf(localStamp(moment, tz));
+        minute = m;
+      }
+      return day;
+    },
   };
 }

@@ -1,10 +1,13 @@
 import { spawnSync } from 'node:child_process';
+import cluster from 'node:cluster';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import { buildApp, DEFAULT_WEB_ROOT } from './app';
+import { buildApp, DEFAULT_WEB_ROOT, openVenue, type AppOptions } from './app';
+import type { IssuedAccount } from './auth/firstOwner';
 import type { DemoAccount } from './demo';
-import { readSettings } from './settings';
+import { readSettings, type Settings } from './settings';
+import { runWorkers, type ListeningMessage } from './workers';
 
 const PROJECT_ROOT = join(__dirname, '..', '..');
 
@@ -29,30 +32,60 @@ function printAccounts(accounts: DemoAccount[]): void {
   }
 }
 
-async function main(): Promise<void> {
-  const settings = readSettings(process.env);
-  mkdirSync(dirname(resolve(settings.dbFile)), { recursive: true });
-  if (settings.buildWeb && !existsSync(join(DEFAULT_WEB_ROOT, 'index.html'))) exportWebApp();
+function printOwner(owner: IssuedAccount): void {
+  say(
+    `Создан владелец: логин ${owner.login}, временный пароль ${owner.password} ` +
+      '(показывается один раз, сменить при первом входе)',
+  );
+  say(
+    `Owner account created: login ${owner.login}, temporary password ${owner.password} ` +
+      '(shown only once, change it at the first sign-in)',
+  );
+}
 
-  const app = await buildApp({
-    dbFile: settings.dbFile,
-    tz: settings.tz,
-    demo: settings.demo,
-    demoPassword: settings.demoPassword,
-    onDemoSeeded: settings.demoPassword ? undefined : printAccounts,
-    logErrors: true,
-  });
+/** Builds the app, listens, and closes it on SIGINT or SIGTERM; answers the address. */
+async function serve(settings: Settings, options: AppOptions): Promise<string> {
+  const app = await buildApp({ ...options, logErrors: true });
   const address = await app.listen({ port: settings.port, host: settings.host });
-  say(`Vestra: ${address}`);
-
+  let closing: Promise<void> | undefined;
   const stop = () => {
-    app.close().then(
+    closing ??= app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  return address;
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  if (cluster.isWorker) {
+    // The primary has migrated and filled the database before forking.
+    const address = await serve(settings, { dbFile: settings.dbFile, tz: settings.tz });
+    process.send!({ address } satisfies ListeningMessage);
+    return;
+  }
+
+  mkdirSync(dirname(resolve(settings.dbFile)), { recursive: true });
+  if (settings.buildWeb && !existsSync(join(DEFAULT_WEB_ROOT, 'index.html'))) exportWebApp();
+  const venue: AppOptions = {
+    dbFile: settings.dbFile,
+    tz: settings.tz,
+    demo: settings.demo,
+    demoPassword: settings.demoPassword,
+    onDemoSeeded: settings.demoPassword ? undefined : printAccounts,
+    onOwnerCreated: printOwner,
+  };
+
+  if (settings.workers === 1) {
+    say(`Vestra: ${await serve(settings, venue)}`);
+    return;
+  }
+  (await openVenue(venue)).db.close();
+  const address = await runWorkers(settings.workers);
+  say(`Vestra: ${address} (процессов: ${settings.workers})`);
 }
 
 main().catch((e: unknown) => {

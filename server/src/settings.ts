@@ -7,17 +7,25 @@ export interface Settings {
   demo: boolean;
   demoPassword?: string;
   buildWeb: boolean;
+  /** Processes serving requests on the one port; 1 is the plain single process. */
+  workers: number;
 }
+
+export const MAX_WORKERS = 64;
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
 }
 
-export function readSettings(env: NodeJS.ProcessEnv): Settings {
+export function readSettings(env: Record<string, string | undefined>): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  const workers = Number(env.VESTRA_WORKERS || 1);
+  if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS) {
+    throw new Error(`VESTRA_WORKERS must be 1 to ${MAX_WORKERS}, got "${env.VESTRA_WORKERS}"`);
   }
   return {
     port,
@@ -27,5 +35,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     demo: flag(env.VESTRA_DEMO, true),
     demoPassword: env.VESTRA_DEMO_PASSWORD || undefined,
     buildWeb: !flag(env.VESTRA_NO_EXPORT, false),
+    workers,
   };
 }

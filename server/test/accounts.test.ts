@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -115,6 +116,61 @@ describe('tokens', () => {
       assert.equal(res.statusCode, 401, String(authorization));
       assert.match(res.json().detail, /Войдите/);
     }
+  });
+
+  test('a token in use is refused at the very next call, however it ended', async () => {
+    const fresh = await venue();
+    const owner = await fresh.signIn('owner');
+    const ends: [string, string, (token: string) => unknown][] = [
+      [
+        'waiter',
+        'password changed on another device',
+        async () => {
+          const elsewhere = await fresh.signIn('waiter');
+          await fresh.call(elsewhere, 'POST', '/v1/password', {
+            old: PASSWORD,
+            new: 'waiter-new-pw',
+          });
+        },
+      ],
+      [
+        'hostess',
+        'password reset by the owner',
+        () => fresh.call(owner, 'PATCH', '/v1/users/hostess', { reset_password: true }),
+      ],
+      [
+        'waiter2',
+        'account switched off',
+        () => fresh.call(owner, 'PATCH', '/v1/users/waiter2', { active: false }),
+      ],
+      [
+        'manager',
+        'account deleted',
+        (token) => fresh.call(token, 'POST', '/v1/account/delete', { password: PASSWORD }),
+      ],
+      [
+        'newbie',
+        'session revoked by another program on the database file',
+        () => {
+          const other = new Database(fresh.dbFile);
+          other
+            .prepare(
+              "UPDATE sessions SET revoked_at = 'x' WHERE user_id = (SELECT id FROM users WHERE login = ?)",
+            )
+            .run('newbie');
+          other.close();
+        },
+      ],
+    ];
+    for (const [login, how, end] of ends) {
+      const token = await fresh.signIn(login);
+      for (let i = 0; i < 2; i++) {
+        assert.equal((await fresh.call(token, 'GET', '/v1/me')).statusCode, 200, how);
+      }
+      await end(token);
+      assert.equal((await fresh.call(token, 'GET', '/v1/me')).statusCode, 401, how);
+    }
+    await fresh.close();
   });
 
   test('a token of a switched-off user gets 401, also after switching on again', async () => {

@@ -81,11 +81,12 @@ describe('the demo venue', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('an empty database without the demo has no accounts and no tables', async () => {
+  test('an empty database without the demo gets only its owner: no tables, no menu', async () => {
     const v = await venue({ demo: false });
     const db = v.app.vestra.db;
-    assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM users').get(), { n: 0 });
+    assert.deepEqual(db.prepare('SELECT login FROM users').all(), [{ login: 'owner' }]);
     assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM tables').get(), { n: 0 });
+    assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM dishes').get(), { n: 0 });
     assert.deepEqual(db.prepare('SELECT days_ahead FROM venue').get(), { days_ahead: 30 });
     await v.close();
   });

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FloorAnswer, FloorTable } from '../../core/contract';
 import { BAD_DAY, NO_ZONE } from '../src/floor/floorRoutes';
 import { TOKEN_NEEDED } from '../src/floor/pushRoutes';
-import { emptyHall, TODAY, type Hall } from './floor-fixture';
+import { emptyHall, NOW, TODAY, type Hall } from './floor-fixture';
 
 describe('floor', () => {
   let hall: Hall;
@@ -114,6 +114,25 @@ describe('floor', () => {
   test('staff see the plan too', async () => {
     const res = await hall.as('staff', 'GET', `/v1/floor?day=${TODAY}`);
     assert.equal(res.statusCode, 200);
+  });
+
+  test('an answer given before follows every change and the turn of the business day', async () => {
+    const day = '2025-03-11';
+    assert.deepEqual((await plan(day)).bookings, []);
+    const id = hall.book({ table: 3, starts: `${day}T20:00:00` });
+    assert.deepEqual(
+      (await plan(day)).bookings.map((b) => b.id),
+      [id],
+    );
+
+    assert.equal(table(await plan(TODAY), 6).seated, true);
+    hall.setNow('2025-03-09T00:59:00Z'); // 05:59 in Almaty: still the 8th
+    assert.equal(table(await plan(TODAY), 6).seated, true);
+    hall.setNow('2025-03-09T01:00:00Z'); // 06:00: the arrived guests were yesterday's
+    const next = await plan(TODAY);
+    assert.deepEqual([table(next, 6).seated, table(next, 6).busy], [false, true]);
+    assert.equal(table(next, 7).seated, true, 'an open order sits on');
+    hall.setNow(NOW);
   });
 });
 

@@ -1,79 +1,16 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-const ROOT = join(__dirname, '..', '..');
+import { call, signIn as signInAt, start as startAt, stop as kill } from './process';
+
 const PASSWORD = 'restart-demo-pw';
 
-interface Server {
-  child: ChildProcess;
-  base: string;
-}
-
-/** Starts the real entry point on a free port and waits for the address it prints. */
-function start(dbFile: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VESTRA_DB: dbFile,
-      VESTRA_DEMO_PASSWORD: PASSWORD,
-      VESTRA_NO_EXPORT: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 30000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Vestra: (http:\/\/\S+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, base: match[1] });
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
-
-function kill(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.child.once('exit', () => resolve());
-    server.child.kill('SIGKILL');
-  });
-}
-
-async function call(
-  base: string,
-  token: string | undefined,
-  method: string,
-  path: string,
-  body?: unknown,
-) {
-  const res = await fetch(base + path, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined };
-}
-
-async function signIn(base: string, login: string, password = PASSWORD): Promise<string> {
-  const res = await call(base, undefined, 'POST', '/v1/login', { login, password });
-  assert.equal(res.status, 200, JSON.stringify(res.body));
-  return res.body.token;
-}
+const start = (dbFile: string) => startAt({ VESTRA_DB: dbFile, VESTRA_DEMO_PASSWORD: PASSWORD });
+const signIn = (base: string, login: string, password = PASSWORD) =>
+  signInAt(base, login, password);
 
 const dir = mkdtempSync(join(tmpdir(), 'vestra-restart-'));
 after(() => rmSync(dir, { recursive: true, force: true }));

@@ -1,4 +1,5 @@
 import type { Role } from '../../../core/contract';
+import { changeMark } from '../cache';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { newToken, tokenHash } from './tokens';
@@ -29,6 +30,9 @@ interface CallerRow {
   session_id: number;
 }
 
+/** Bounds the memory of the token cache; it is simply refilled after a clear. */
+const MAX_CACHED = 10_000;
+
 export function makeSessions(db: Db, clock: Clock): Sessions {
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
@@ -41,6 +45,24 @@ export function makeSessions(db: Db, clock: Clock): Sessions {
   const revoke = db.prepare(
     'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
   );
+  // Every call carries a token; the answer of its lookup holds until the database changes,
+  // so a revocation, a switch-off or a deletion anywhere takes effect at the next call.
+  const mark = changeMark(db);
+  const known = new Map<string, Caller>();
+  let seen = '';
+
+  const load = (hash: string): Caller | undefined => {
+    const row = lookup.get(hash);
+    if (!row) return undefined;
+    return Object.freeze({
+      id: row.id,
+      login: row.login,
+      role: row.role,
+      mustChange: row.must_change === 1,
+      sessionId: row.session_id,
+    });
+  };
+
   return {
     open(userId) {
       const token = newToken();
@@ -48,15 +70,20 @@ export function makeSessions(db: Db, clock: Clock): Sessions {
       return token;
     },
     find(token) {
-      const row = lookup.get(tokenHash(token));
-      if (!row) return undefined;
-      return {
-        id: row.id,
-        login: row.login,
-        role: row.role,
-        mustChange: row.must_change === 1,
-        sessionId: row.session_id,
-      };
+      const now = mark();
+      if (now !== seen) {
+        known.clear();
+        seen = now;
+      }
+      const hash = tokenHash(token);
+      const cached = known.get(hash);
+      if (cached) return cached;
+      const caller = load(hash);
+      if (caller) {
+        if (known.size >= MAX_CACHED) known.clear();
+        known.set(hash, caller);
+      }
+      return caller;
     },
     revokeAll(userId) {
       revoke.run(clock.stamp(), userId);

@@ -36,20 +36,22 @@ export async function seedDemo(env: Env, password?: string): Promise<DemoAccount
   const accounts = DEMO_USERS.map((u) => ({ ...u, password: password ?? issuePassword() }));
   const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password, env.scryptN)));
 
-  const seeded = db.transaction(() => {
-    if (hasUsers()) return false;
-    const now = clock.stamp();
-    db.prepare('UPDATE venue SET name = ? WHERE id = 1').run(DEMO_VENUE);
-    const user = db.prepare(
-      `INSERT INTO users (login, role, active, password_hash, must_change, created_at)
+  const seeded = db
+    .transaction(() => {
+      if (hasUsers()) return false;
+      const now = clock.stamp();
+      db.prepare('UPDATE venue SET name = ? WHERE id = 1').run(DEMO_VENUE);
+      const user = db.prepare(
+        `INSERT INTO users (login, role, active, password_hash, must_change, created_at)
        VALUES (?, ?, 1, ?, ?, ?)`,
-    );
-    accounts.forEach((a, i) => user.run(a.login, a.role, hashes[i], a.mustChange ? 1 : 0, now));
-    seedHall(db);
-    seedMenu(db);
-    seedOrders(db, clock);
-    seedBookings(db, clock);
-    return true;
-  })();
+      );
+      accounts.forEach((a, i) => user.run(a.login, a.role, hashes[i], a.mustChange ? 1 : 0, now));
+      seedHall(db);
+      seedMenu(db);
+      seedOrders(db, clock);
+      seedBookings(db, clock);
+      return true;
+    })
+    .immediate();
   return seeded ? accounts : undefined;
 }

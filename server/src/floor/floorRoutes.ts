@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Day, FloorAnswer, FloorZone, NoticesAnswer } from '../../../core/contract';
+import { keyedWhileUnchanged } from '../cache';
 import { addMinutes, dayRange, isDay } from '../clock';
 import type { Env } from '../env';
 import { refuse } from '../refuse';
@@ -52,52 +53,65 @@ export function floorRoutes(app: FastifyInstance, env: Env): void {
 
   const tableIds = (rows: { table_id: number }[]) => new Set(rows.map((row) => row.table_id));
 
-  /** Tables where guests sit now: an open order, or today's booking marked as arrived. */
-  const seatedNow = (): Set<number> => {
-    const today = dayRange(clock.today());
-    return tableIds(seated.all(today.from, today.to));
+  /** Tables where guests sit now: an open order, or a booking of today marked as arrived. */
+  const seatedOn = (today: Day): Set<number> => {
+    const { from, to } = dayRange(today);
+    return tableIds(seated.all(from, to));
   };
+
+  const floor = (day: Day, sitting: Set<number>): FloorAnswer => {
+    const { from, to } = dayRange(day);
+    const busy = tableIds(booked.all(from, to));
+    const zones = new Map<string, FloorZone>();
+    for (const table of hall.all()) {
+      const name = table.zone ?? NO_ZONE;
+      const zone = zones.get(name) ?? { zone: name, tables: [] };
+      zones.set(name, zone);
+      zone.tables.push({
+        id: table.id,
+        number: table.number,
+        ...(table.label !== null ? { label: table.label } : {}),
+        busy: busy.has(table.id),
+        seated: sitting.has(table.id),
+        bookable: table.bookable === 1,
+      });
+    }
+    return {
+      days_ahead: daysAhead.get()?.days_ahead ?? 0,
+      zones: [...zones.values()],
+      bookings: dayBookings.all(from, to).map(bookingRecord),
+    };
+  };
+
+  // "Seated" follows today's business day as well as the asked one, so both make the key.
+  const answer = keyedWhileUnchanged(db, (key: string) => {
+    const [day, today] = key.split(' ');
+    return floor(day, seatedOn(today));
+  });
 
   route<undefined, { day: Day }>(app, {
     op: 'floor',
     schema: { querystring: object({ day: dayText }) },
-    handler: ({ query }): FloorAnswer => {
+    handler: ({ query, reply }) => {
       if (!isDay(query.day)) refuse(400, BAD_DAY);
-      const { from, to } = dayRange(query.day);
-      const busy = tableIds(booked.all(from, to));
-      const sitting = seatedNow();
-      const zones = new Map<string, FloorZone>();
-      for (const table of hall.all()) {
-        const name = table.zone ?? NO_ZONE;
-        const zone = zones.get(name) ?? { zone: name, tables: [] };
-        zones.set(name, zone);
-        zone.tables.push({
-          id: table.id,
-          number: table.number,
-          ...(table.label !== null ? { label: table.label } : {}),
-          busy: busy.has(table.id),
-          seated: sitting.has(table.id),
-          bookable: table.bookable === 1,
-        });
-      }
-      return {
-        days_ahead: daysAhead.get()?.days_ahead ?? 0,
-        zones: [...zones.values()],
-        bookings: dayBookings.all(from, to).map(bookingRecord),
-      };
+      return answer(`${query.day} ${clock.today()}`, reply);
     },
+  });
+
+  const notices = db.transaction((): NoticesAnswer => {
+    const now = clock.stamp();
+    const reach = [addMinutes(now, -NOTICE_REACH_MINUTES), addMinutes(now, NOTICE_REACH_MINUTES)];
+    const tables = hall
+      .all()
+      .map((table) => ({ id: table.id, bookable: table.bookable === 1, ...tableRef(table) }));
+    const bookings = activeAround.all(reach[0], reach[1]);
+    return {
+      notices: hostessNotices({ now, tables, occupied: seatedOn(clock.today()), bookings }),
+    };
   });
 
   route(app, {
     op: 'notices',
-    handler: (): NoticesAnswer => {
-      const now = clock.stamp();
-      const reach = [addMinutes(now, -NOTICE_REACH_MINUTES), addMinutes(now, NOTICE_REACH_MINUTES)];
-      const tables = hall
-        .all()
-        .map((table) => ({ id: table.id, bookable: table.bookable === 1, ...tableRef(table) }));
-      const bookings = activeAround.all(reach[0], reach[1]);
-      return { notices: hostessNotices({ now, tables, occupied: seatedNow(), bookings }) };
-    },
+    handler: () => notices(),
   });
 }

@@ -99,12 +99,14 @@ export function accountRoutes(app: FastifyInstance, env: Env): void {
         refuse(400, 'Новый пароль должен отличаться от текущего');
       }
       const hash = await hashPassword(body.new, env.scryptN);
-      return db.transaction(() => {
-        if (byId.get(user.id)?.active !== 1) refuse(401, SIGN_IN_AGAIN);
-        setPassword.run(hash, user.id);
-        sessions.revokeAll(user.id);
-        return { token: sessions.open(user.id) };
-      })();
+      return db
+        .transaction(() => {
+          if (byId.get(user.id)?.active !== 1) refuse(401, SIGN_IN_AGAIN);
+          setPassword.run(hash, user.id);
+          sessions.revokeAll(user.id);
+          return { token: sessions.open(user.id) };
+        })
+        .immediate();
     },
   });
 
@@ -123,7 +125,7 @@ export function accountRoutes(app: FastifyInstance, env: Env): void {
         }
         // Sessions and push tokens go with the row; orders and bookings keep a null author.
         deleteUser.run(user.id);
-      })();
+      }).immediate();
       return undefined;
     },
   });

@@ -105,11 +105,15 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
     "UPDATE orders SET status = 'closed', closed_at = ?, merged_into = ? WHERE id = ?",
   );
 
+  const readRecord = db.transaction((orderId: number) => records.record(orderId));
+
   const change = (orderId: number, work: () => void): OrderRecord =>
-    db.transaction(() => {
-      work();
-      return records.record(orderId);
-    })();
+    db
+      .transaction(() => {
+        work();
+        return records.record(orderId);
+      })
+      .immediate();
 
   /** A table that exists and has no open order. */
   const freeTable = (tableId: number) => {
@@ -139,7 +143,7 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
   route<undefined, Record<string, never>, ById>(app, {
     op: 'order',
     schema: { params: orderParams },
-    handler: ({ params }) => records.record(idOf(params.id)),
+    handler: ({ params }) => readRecord(idOf(params.id)),
   });
 
   route<OpenOrderBody>(app, {
@@ -147,11 +151,13 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
     status: 201,
     schema: { body: object({ table_id: id, guests }) },
     handler: ({ body, user }): OpenOrderAnswer =>
-      db.transaction(() => {
-        freeTable(body.table_id);
-        const result = insertOrder.run(body.table_id, body.guests, user.id, clock.stamp());
-        return { id: Number(result.lastInsertRowid) };
-      })(),
+      db
+        .transaction(() => {
+          freeTable(body.table_id);
+          const result = insertOrder.run(body.table_id, body.guests, user.id, clock.stamp());
+          return { id: Number(result.lastInsertRowid) };
+        })
+        .immediate(),
   });
 
   route<SetGuestsBody, Record<string, never>, ById>(app, {

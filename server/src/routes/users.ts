@@ -107,7 +107,7 @@ export function userRoutes(app: FastifyInstance, env: Env): void {
           const user = target(login);
           resetPassword.run(hash, user.id);
           sessions.revokeAll(user.id);
-        })();
+        }).immediate();
         return { login, password };
       }
       db.transaction(() => {
@@ -120,7 +120,7 @@ export function userRoutes(app: FastifyInstance, env: Env): void {
           sessions.revokeAll(user.id);
           dropPushTokens.run(user.id);
         }
-      })();
+      }).immediate();
       return { login };
     },
   });
