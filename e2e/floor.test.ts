@@ -251,7 +251,7 @@ describe('floor and bookings', () => {
       const row = bookingRow(page, guest);
       await row.getByText(`20:00 · ${table.name}`, { exact: true }).waitFor();
       await row
-        .getByText(`${guest}, гостей: 8 · 77015551234 · Instagram`, { exact: true })
+        .getByText(`${guest}, гостей: 8 · +77015551234 · Instagram`, { exact: true })
         .waitFor();
       const prepay = row.getByText(`Предоплата не получена (40 000 ₸) · ${GROUP_TERMS}`, {
         exact: true,

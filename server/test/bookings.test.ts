@@ -56,7 +56,7 @@ describe('createBooking', () => {
         status: 'booked',
         guest: 'Айгерим Нурланова',
         guests: 4,
-        phone: '77011234567',
+        phone: '+77011234567',
         source_name: 'Instagram',
         note: 'У окна',
         prepay_required: true,

@@ -38,7 +38,8 @@ export function bookingRecord(row: BookingRow): Booking {
     status: row.status,
     guest: row.guest_name,
     guests: row.guests,
-    phone: row.phone,
+    // The plan shows the phone as it is dialled; the guest base gets the bare digits.
+    phone: row.phone === '' ? '' : `+${row.phone}`,
     source_name: SOURCE_NAMES[row.source],
     note: row.note,
     prepay_required: terms.prepay_required,
