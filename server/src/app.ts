@@ -38,6 +38,8 @@ export interface AppOptions extends VenueOptions {
   webRoot?: string;
   /** Write server faults (5xx) to stderr. */
   logErrors?: boolean;
+  /** Certificate and key (PEM) to serve HTTPS instead of plain HTTP. */
+  https?: { cert: Buffer; key: Buffer };
 }
 
 const BODY_LIMIT = 256 * 1024;
@@ -76,7 +78,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const env = await openVenue(options);
   const { db } = env;
 
+  // With a certificate fastify serves HTTPS; the routes see the same instance either way.
   const app = Fastify({
+    ...(options.https ? { https: options.https } : {}),
     logger: options.logErrors ? { level: 'error' } : false,
     bodyLimit: BODY_LIMIT,
     ajv: {
@@ -88,7 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     },
     frameworkErrors: (error, request, reply) => sendFailure(error, request, reply),
-  });
+  }) as unknown as FastifyInstance;
 
   app.decorate('vestra', env);
   app.decorateRequest('caller', null);

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import cluster from 'node:cluster';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { buildApp, DEFAULT_WEB_ROOT, openVenue, type AppOptions } from './app';
@@ -45,7 +45,11 @@ function printOwner(owner: IssuedAccount): void {
 
 /** Builds the app, listens, and closes it on SIGINT or SIGTERM; answers the address. */
 async function serve(settings: Settings, options: AppOptions): Promise<string> {
-  const app = await buildApp({ ...options, logErrors: true });
+  const https = settings.tls && {
+    cert: readFileSync(settings.tls.certFile),
+    key: readFileSync(settings.tls.keyFile),
+  };
+  const app = await buildApp({ ...options, https, logErrors: true });
   const address = await app.listen({ port: settings.port, host: settings.host });
   let closing: Promise<void> | undefined;
   const stop = () => {

@@ -9,6 +9,8 @@ export interface Settings {
   buildWeb: boolean;
   /** Processes serving requests on the one port; 1 is the plain single process. */
   workers: number;
+  /** PEM files of the certificate and its key; HTTPS is served when both are given. */
+  tls?: { certFile: string; keyFile: string };
 }
 
 export const MAX_WORKERS = 64;
@@ -27,6 +29,11 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS) {
     throw new Error(`VESTRA_WORKERS must be 1 to ${MAX_WORKERS}, got "${env.VESTRA_WORKERS}"`);
   }
+  const certFile = env.VESTRA_TLS_CERT || undefined;
+  const keyFile = env.VESTRA_TLS_KEY || undefined;
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    throw new Error('VESTRA_TLS_CERT and VESTRA_TLS_KEY must be given together');
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -36,5 +43,6 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     demoPassword: env.VESTRA_DEMO_PASSWORD || undefined,
     buildWeb: !flag(env.VESTRA_NO_EXPORT, false),
     workers,
+    tls: certFile && keyFile ? { certFile, keyFile } : undefined,
   };
 }
