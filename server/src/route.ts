@@ -16,7 +16,7 @@ export interface Call<B, Q, P> {
   reply: FastifyReply;
 }
 
-export interface RouteSpec<B, Q, P> {
+export interface RouteDefinition<B, Q, P> {
   op: Operation;
   schema?: { body?: JsonSchema; querystring?: JsonSchema; params?: JsonSchema };
   /** Status of a successful answer (200 unless given); an undefined result answers 204. */
@@ -50,23 +50,25 @@ function isEmptyBody(body: unknown): boolean {
  */
 export function route<B = undefined, Q = Record<string, never>, P = Record<string, never>>(
   app: FastifyInstance,
-  spec: RouteSpec<B, Q, P>,
+  definition: RouteDefinition<B, Q, P>,
 ): void {
-  const { method, url } = ENDPOINTS[spec.op];
-  const schema = spec.schema ?? {};
+  const { method, url } = ENDPOINTS[definition.op];
+  const schema = definition.schema ?? {};
   const open = openObjects(schema);
-  if (open.length) throw new Error(`${spec.op}: object schemas must refuse extra fields: ${open}`);
-  if (app.vestra.registered.has(spec.op)) throw new Error(`${spec.op} is registered twice`);
-  app.vestra.registered.add(spec.op);
+  if (open.length)
+    throw new Error(`${definition.op}: object schemas must refuse extra fields: ${open}`);
+  if (app.vestra.registered.has(definition.op))
+    throw new Error(`${definition.op} is registered twice`);
+  app.vestra.registered.add(definition.op);
 
   app.route({
     method,
     url,
     schema: { querystring: { type: 'object', additionalProperties: false }, ...schema },
     onRequest: async (request) => {
-      if (isPublic(spec.op)) return;
+      if (isPublic(definition.op)) return;
       const caller = authenticate(app, request);
-      if (!mayCall(spec.op, caller.role)) refuse(403, FORBIDDEN);
+      if (!mayCall(definition.op, caller.role)) refuse(403, FORBIDDEN);
       request.caller = caller;
     },
     preValidation: async (request) => {
@@ -83,9 +85,9 @@ export function route<B = undefined, Q = Record<string, never>, P = Record<strin
         request,
         reply,
       };
-      const result = await spec.handler(call);
+      const result = await definition.handler(call);
       if (result === undefined) return reply.code(204).send();
-      return reply.code(spec.status ?? 200).send(result);
+      return reply.code(definition.status ?? 200).send(result);
     },
   });
 }
