@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 
 import type {
   Booking,
@@ -14,20 +14,8 @@ import type {
 import { place } from '../core/roles';
 import { addDays, dayTitle } from '../format/calendar';
 import { colors } from '../ui/theme';
-import {
-  DEMO_PASSWORD,
-  get,
-  launchBrowser,
-  newPhone,
-  PHONE_TIME_ZONE,
-  post,
-  reachPath,
-  send,
-  shot,
-  signIn,
-  startServer,
-  type RunningServer,
-} from './harness';
+import { DEMO_PASSWORD, get, PHONE_TIME_ZONE, post, reachPath, send, shot } from './harness';
+import { sharedRun } from './run';
 
 const STEP_TIMEOUT = 20_000;
 const JOURNEY = { timeout: 120_000 };
@@ -36,13 +24,9 @@ const STAFF_CHIPS = ['Пришли', 'Не пришли', 'Завершить'];
 const DAY_RINGS = ['Предыдущий день', 'Следующий день'];
 const GROUP_TERMS = 'Компания от 8 гостей: предоплата от 5 000 ₸ с гостя';
 
-let server: RunningServer | undefined;
-let browser: Browser | undefined;
 let hostessToken = '';
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+const { running, signedIn: onPhone } = sharedRun(async (server) => {
   const answer = await post<LoginAnswer>(server.url, '/v1/login', {
     login: 'hostess',
     password: DEMO_PASSWORD,
@@ -50,16 +34,6 @@ before(async () => {
   assert.equal(answer.status, 200);
   hostessToken = answer.body.token;
 });
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-function running(): { server: RunningServer; browser: Browser } {
-  assert.ok(server && browser, 'the server and the browser did not start');
-  return { server, browser };
-}
 
 /** The venue's business day now, as the phones in its time zone count it. */
 function venueToday(): Day {
@@ -74,30 +48,6 @@ function venueToday(): Day {
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   const date = `${part('year')}-${part('month')}-${part('day')}`;
   return Number(part('hour')) < DAY_STARTS_AT_HOUR ? addDays(date, -1) : date;
-}
-
-/** Runs steps on a fresh phone signed in as `login`; an uncaught error in the app fails it. */
-async function onPhone(
-  login: string,
-  landing: string,
-  steps: (page: Page) => Promise<void>,
-): Promise<void> {
-  const { server, browser } = running();
-  const context = await newPhone(browser, server.url);
-  context.setDefaultTimeout(STEP_TIMEOUT);
-  const page = await context.newPage();
-  const crashes: string[] = [];
-  page.on('pageerror', (e) => crashes.push(e.message));
-  try {
-    await page.goto('/');
-    await reachPath(page, '/login');
-    await signIn(page, login, DEMO_PASSWORD);
-    await reachPath(page, landing);
-    await steps(page);
-    assert.deepEqual(crashes, [], 'uncaught errors in the app');
-  } finally {
-    await context.close();
-  }
 }
 
 async function floorOf(day: Day): Promise<FloorAnswer> {

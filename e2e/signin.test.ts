@@ -1,63 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import type { LoginAnswer, PasswordAnswer } from '../core/contract';
-import {
-  DEMO_PASSWORD,
-  launchBrowser,
-  newPhone,
-  post,
-  reachPath,
-  shot,
-  signIn,
-  startServer,
-  tabLabels,
-  type RunningServer,
-} from './harness';
+import { DEMO_PASSWORD, post, reachPath, shot, signIn, tabLabels } from './harness';
+import { sharedRun } from './run';
 
-const STEP_TIMEOUT = 20_000;
 const JOURNEY = { timeout: 90_000 };
 const OWNER_TABS = ['Сегодня', 'Отчёты', 'Касса', 'Заказы', 'Брони', 'Сигналы'];
 const STAFF_TABS = ['Заказы', 'Брони', 'Профиль'];
 const HOSTESS_TABS = ['Брони', 'Профиль'];
 
-let server: RunningServer | undefined;
-let browser: Browser | undefined;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-function running(): { server: RunningServer; browser: Browser } {
-  assert.ok(server && browser, 'the server and the browser did not start');
-  return { server, browser };
-}
-
-/** Runs steps on a fresh phone showing the login screen; an uncaught error in the app fails it. */
-async function onPhone(steps: (page: Page) => Promise<void>): Promise<void> {
-  const { server, browser } = running();
-  const context = await newPhone(browser, server.url);
-  context.setDefaultTimeout(STEP_TIMEOUT);
-  const page = await context.newPage();
-  const crashes: string[] = [];
-  page.on('pageerror', (e) => crashes.push(e.message));
-  try {
-    await page.goto('/');
-    await reachPath(page, '/login');
-    await page.getByPlaceholder('Логин', { exact: true }).waitFor();
-    await steps(page);
-    assert.deepEqual(crashes, [], 'uncaught errors in the app');
-  } finally {
-    await context.close();
-  }
-}
+const { running, onPhone } = sharedRun();
 
 function login(name: string, password: string) {
   return post<LoginAnswer>(running().server.url, '/v1/login', { login: name, password });

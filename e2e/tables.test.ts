@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 
 import type {
   LoginAnswer,
@@ -10,59 +10,15 @@ import type {
   OrdersAnswer,
 } from '../core/contract';
 import { colors } from '../ui/theme';
-import {
-  DEMO_PASSWORD,
-  get,
-  launchBrowser,
-  newPhone,
-  post,
-  reachPath,
-  shot,
-  signIn,
-  startServer,
-  type RunningServer,
-} from './harness';
+import { DEMO_PASSWORD, get, post, reachPath, shot } from './harness';
+import { sharedRun } from './run';
 
-const STEP_TIMEOUT = 20_000;
 const JOURNEY = { timeout: 120_000 };
 
-let server: RunningServer | undefined;
-let browser: Browser | undefined;
+const { running, signedIn } = sharedRun();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-function running(): { server: RunningServer; browser: Browser } {
-  assert.ok(server && browser, 'the server and the browser did not start');
-  return { server, browser };
-}
-
-/** A signed-in phone on its landing route; an uncaught error in the app fails the journey. */
-async function onPhone(login: string, steps: (page: Page) => Promise<void>): Promise<void> {
-  const { server, browser } = running();
-  const context = await newPhone(browser, server.url);
-  context.setDefaultTimeout(STEP_TIMEOUT);
-  const page = await context.newPage();
-  const crashes: string[] = [];
-  page.on('pageerror', (e) => crashes.push(e.message));
-  try {
-    await page.goto('/');
-    await reachPath(page, '/login');
-    await signIn(page, login, DEMO_PASSWORD);
-    await reachPath(page, '/orders');
-    await steps(page);
-    assert.deepEqual(crashes, [], 'uncaught errors in the app');
-  } finally {
-    await context.close();
-  }
-}
+const onPhone = (login: string, steps: (page: Page) => Promise<void>) =>
+  signedIn(login, '/orders', steps);
 
 /** The service's API as one user, from outside the browser. */
 async function apiAs(login: string) {
