@@ -1,9 +1,10 @@
 import { Text } from 'react-native';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { api } from './api';
 import { appRoutes } from './testing/appRoutes';
 import { memory } from './testing/memoryStorage';
+import { useLoad } from './useLoad';
 
 jest.mock('./push', () => ({ registerPush: jest.fn() }));
 jest.mock('./storage', () => jest.requireActual('./testing/memoryStorage'));
@@ -81,4 +82,23 @@ test.each([
   signedInAs(role);
   await start();
   expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(labels);
+});
+
+test('switching tabs loads a tab again on every return, without the spinner', async () => {
+  signedInAs('manager');
+  const loads: boolean[] = [];
+  function Counted() {
+    const { refreshing } = useLoad(async () => {
+      loads.push(true);
+      return 1;
+    });
+    return <Text>{refreshing ? 'spinning' : 'orders-screen'}</Text>;
+  }
+  const result = renderRouter(appRoutes({ '(main)/orders': Counted }), { initialUrl: '/' });
+  await waitFor(() => expect(loads).toHaveLength(1));
+  act(() => fireEvent.press(screen.getByLabelText('Брони')));
+  await waitFor(() => expect(result.getPathname()).toBe('/floor'));
+  act(() => fireEvent.press(screen.getByLabelText('Заказы')));
+  await waitFor(() => expect(loads).toHaveLength(2));
+  expect(screen.queryByText('spinning')).toBeNull();
 });
