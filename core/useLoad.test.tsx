@@ -3,12 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { pending } from './testing/render';
 import { useLoad } from './useLoad';
 
-jest.mock('expo-router', () => ({
-  useFocusEffect: (effect: () => void) => {
-    const { useEffect: onMount } = jest.requireActual('react');
-    onMount(effect, [effect]);
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('./testing/router').expoRouter);
 
 test('a first failure shows the error and no data; the next success replaces both', async () => {
   const fetcher = jest

@@ -6,15 +6,9 @@ import { useAuth } from '../core/session';
 import { addDays, dayTitle } from '../format/calendar';
 import FloorScreen from './FloorScreen';
 import { booking, floor, flush, show, table, wait } from './testing';
+import { mockRouter } from '../core/testing/router';
 
-const mockRouter = { push: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useRouter: () => mockRouter,
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),
   api: {

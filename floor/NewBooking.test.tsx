@@ -5,13 +5,9 @@ import type { BookingTerms } from '../core/contract';
 import { NO_DAY, NO_TABLE } from './bookingParams';
 import NewBooking, { BAD_TIME, NO_SOURCE } from './NewBooking';
 import { flush, show, wait } from './testing';
+import { mockRouter, setParams } from '../core/testing/router';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),
   api: { bookingTerms: jest.fn(), createBooking: jest.fn() },
@@ -28,7 +24,7 @@ const prepayTerms = (changes: Partial<BookingTerms> = {}): BookingTerms => ({
 });
 
 async function start(params: Record<string, string> = PARAMS) {
-  mockParams = params;
+  setParams(params);
   show(<NewBooking />);
   await wait(300);
 }

@@ -6,18 +6,10 @@ import { colors } from '../ui/theme';
 import { visibleDishes } from './menu';
 import OrderMenu from './OrderMenu';
 import { pending, show } from '../core/testing/render';
+import { mockRouter, setParams } from '../core/testing/router';
 
-const mockRouter = { push: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string | undefined> = { id: '57', guests: '2' };
 let mockRole = 'staff';
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useRouter: () => mockRouter,
-    useLocalSearchParams: () => mockParams,
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/session', () => ({ useAuth: () => ({ role: mockRole }) }));
 jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),
@@ -49,7 +41,7 @@ const menu: MenuAnswer = {
 };
 
 async function start(params: Record<string, string | undefined> = { id: '57', guests: '2' }) {
-  mockParams = params;
+  setParams(params);
   mockApi.menu.mockResolvedValue(menu);
   show(<OrderMenu />);
   await screen.findByText('Кто заказывает');
@@ -158,7 +150,7 @@ test('a dish listed in two sections is one dish: both rows share its cart line',
   mockApi.menu.mockResolvedValue({
     categories: [...menu.categories, { category: 'Хиты', items: [menu.categories[1].items[0]] }],
   });
-  mockParams = { id: '57', guests: '1' };
+  setParams({ id: '57', guests: '1' });
   show(<OrderMenu />);
   fireEvent.changeText(await screen.findByPlaceholderText('Поиск по меню'), 'морс');
   fireEvent.press(screen.getAllByLabelText('Добавить Морс')[1]);

@@ -4,18 +4,10 @@ import { ApiError, api } from '../core/api';
 import type { OrderLine, OrderRecord, TableEntry } from '../core/contract';
 import OrderScreen from './OrderScreen';
 import { pending, show } from '../core/testing/render';
+import { mockRouter, setParams } from '../core/testing/router';
 
-const mockRouter = { push: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string> = { id: '57' };
 let mockRole = 'staff';
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useRouter: () => mockRouter,
-    useLocalSearchParams: () => mockParams,
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/session', () => ({ useAuth: () => ({ role: mockRole }) }));
 jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),
@@ -61,7 +53,7 @@ async function start(order: OrderRecord = record()) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockParams = { id: '57' };
+  setParams({ id: '57' });
   mockRole = 'staff';
 });
 
@@ -82,7 +74,7 @@ describe('before a record', () => {
   test.each(['abc', '0', '2.5', ''])(
     'a route id %j names no order: "Заказ не найден", nothing else, no call',
     async (id) => {
-      mockParams = { id };
+      setParams({ id });
       show(<OrderScreen />);
       expect(await screen.findByText('Заказ не найден')).toBeOnTheScreen();
       expect(mockApi.order).not.toHaveBeenCalled();
@@ -91,7 +83,7 @@ describe('before a record', () => {
   );
 
   test('an order the service does not have shows its message and nothing else', async () => {
-    mockParams = { id: '999999' };
+    setParams({ id: '999999' });
     mockApi.order.mockRejectedValue(new ApiError('Заказа нет', 404));
     show(<OrderScreen />);
     expect(await screen.findByText('Заказа нет')).toBeOnTheScreen();

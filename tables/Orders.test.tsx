@@ -5,15 +5,9 @@ import { ApiError, api } from '../core/api';
 import type { OrdersAnswer, TableEntry } from '../core/contract';
 import Orders from './Orders';
 import { flush, pending, show } from '../core/testing/render';
+import { mockRouter } from '../core/testing/router';
 
-const mockRouter = { push: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useRouter: () => mockRouter,
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),
   api: { orders: jest.fn(), openOrder: jest.fn() },
