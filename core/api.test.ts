@@ -1,5 +1,6 @@
 import {
   api,
+  ApiError,
   authHeaders,
   errorText,
   LOAD_FAILED,
@@ -283,9 +284,12 @@ describe('outcomes', () => {
     await expect(api.me()).rejects.toThrow(NO_CONNECTION);
   });
 
-  test('errorText of anything', () => {
-    expect(errorText(new Error('x'))).toBe('x');
-    expect(errorText('y')).toBe('y');
+  test("errorText shows the client's failures and the plain failure text for anything else", () => {
+    expect(errorText(new ApiError('Стол уже занят', 409))).toBe('Стол уже занят');
+    expect(errorText(new TypeError("Cannot read properties of undefined (reading 'id')"))).toBe(
+      LOAD_FAILED,
+    );
+    expect(errorText('y')).toBe(LOAD_FAILED);
     expect(errorText(undefined)).toBe(LOAD_FAILED);
   });
 });

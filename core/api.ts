@@ -52,10 +52,13 @@ export class ApiError extends Error {
   }
 }
 
-/** The text to show for anything a call or a screen action threw. */
+/**
+ * The text to show for anything a call or a screen action threw. Only the service client's
+ * failures carry words for the user; anything else (an answer without the fields a screen
+ * reads, a storage fault) is shown as the plain failure text.
+ */
 export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === 'string' ? e : LOAD_FAILED;
+  return e instanceof ApiError ? e.message : LOAD_FAILED;
 }
 
 let token: string | undefined;

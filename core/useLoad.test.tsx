@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { ApiError } from './api';
 import { pending } from './testing/render';
 import { useLoad } from './useLoad';
 
@@ -8,7 +9,7 @@ jest.mock('expo-router', () => jest.requireActual('./testing/router').expoRouter
 test('a first failure shows the error and no data; the next success replaces both', async () => {
   const fetcher = jest
     .fn()
-    .mockRejectedValueOnce(new Error('Нет связи с сервером. Проверьте интернет.'))
+    .mockRejectedValueOnce(new ApiError('Нет связи с сервером. Проверьте интернет.'))
     .mockResolvedValueOnce({ n: 1 });
   const { result } = renderHook(() => useLoad(fetcher));
   await waitFor(() => expect(result.current.error).not.toBe(''));
@@ -23,7 +24,7 @@ test('a failed refresh keeps the old data beside the error', async () => {
   const fetcher = jest
     .fn()
     .mockResolvedValueOnce({ n: 1 })
-    .mockRejectedValueOnce(new Error('Сбой'));
+    .mockRejectedValueOnce(new ApiError('Сбой'));
   const { result } = renderHook(() => useLoad(fetcher));
   await waitFor(() => expect(result.current.data).toEqual({ n: 1 }));
   await act(() => result.current.reload(true));

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, errorText, isAdmin } from '../core/api';
+import { api, ApiError, errorText, isAdmin } from '../core/api';
 import type { OrderRecord, TableEntry } from '../core/contract';
 import { useAuth } from '../core/session';
 import { useLoad } from '../core/useLoad';
@@ -22,7 +22,7 @@ const NO_ORDER = 'Заказ не найден';
 
 /** A route id that is no id at all names no order; the service would only reject its form. */
 function loadOrder(id: number) {
-  return isId(id) ? api.order(id) : Promise.reject(new Error(NO_ORDER));
+  return isId(id) ? api.order(id) : Promise.reject(new ApiError(NO_ORDER));
 }
 
 export default function OrderScreen() {

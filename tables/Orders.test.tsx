@@ -149,6 +149,16 @@ describe('opening a table', () => {
     expect(screen.getByText('Стол 4: сколько гостей?')).toBeOnTheScreen();
   });
 
+  test('an open answered without its id shows the plain failure text, not a program error', async () => {
+    await start();
+    mockApi.openOrder.mockResolvedValue(undefined as never);
+    fireEvent.press(screen.getByLabelText('Зал, стол 2'));
+    fireEvent.press(screen.getByLabelText('2 гостя'));
+
+    expect(await screen.findByText('Не удалось загрузить данные')).toBeOnTheScreen();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
   test('the load error wins over the action error', async () => {
     await start();
     mockApi.openOrder.mockRejectedValue(new ApiError('Стол уже занят', 409));
