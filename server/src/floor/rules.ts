@@ -26,9 +26,6 @@ const NEXT_STATUSES: Record<BookingStatus, BookingStatus[]> = {
   no_show: [],
 };
 
-/** What staff without booking rights may mark: arrival, no-show and the end of the visit. */
-export const STAFF_STATUSES: BookingStatus[] = ['seated', 'no_show', 'done'];
-
 export const STATUS_LABELS: Record<BookingStatus, string> = {
   booked: 'Ждём',
   seated: 'В зале',
