@@ -5,5 +5,10 @@ const prettier = require('eslint-plugin-prettier/recommended');
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  {
+    // A wire record is a schema and the type derived from it, under one name.
+    files: ['common/contract/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
   { ignores: ['dist/*', 'node_modules/*', 'e2e/screens/*', '.expo/*', 'data/*'] },
 ]);

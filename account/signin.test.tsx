@@ -29,6 +29,8 @@ async function startAt(url: string) {
     initialUrl: url,
   });
   await waitFor(() => expect(result.getPathname()).not.toBe('/'));
+  // The route changes before the fonts and the stored session let the screen draw.
+  await waitFor(() => expect(screen.queryAllByRole('button').length).toBeGreaterThan(0));
   return result;
 }
 
@@ -61,7 +63,7 @@ describe('login', () => {
     fill('Пароль', 'secret');
     await act(async () => fireEvent.press(button('Войти')));
     await waitFor(() => expect(result.getPathname()).toBe(path));
-    expect(sent[0].body).toEqual({ login: ' waiter ', password: 'secret' });
+    expect(sent[0]!.body).toEqual({ login: ' waiter ', password: 'secret' });
     expect(memory.get('vestra_must_change')).toBe(mustChange ? '1' : '0');
   });
 
@@ -120,7 +122,7 @@ describe('password', () => {
     replies.push({ status: 200, body: { token: 'new-token' } });
     await act(async () => fireEvent.press(button('Сохранить')));
     await waitFor(() => expect(result.getPathname()).toBe('/floor'));
-    expect(sent[0].body).toEqual({ old: '', new: 'short' });
+    expect(sent[0]!.body).toEqual({ old: '', new: 'short' });
     expect(Object.fromEntries(memory)).toEqual({
       vestra_token: 'new-token',
       vestra_role: 'hostess',

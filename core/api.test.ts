@@ -31,7 +31,7 @@ beforeEach(() => {
   setUnauthorizedHandler(() => {});
 });
 
-const last = () => calls[calls.length - 1];
+const last = () => calls[calls.length - 1]!;
 
 describe('headers', () => {
   test('signed out: JSON content type, no authorization', async () => {

@@ -1,40 +1,16 @@
-import { baseUrl } from './baseUrl';
 import type {
-  AddItemsBody,
-  AskAnswer,
-  Booking,
-  BookingChanges,
+  AnswerOf,
+  BodyOf,
   BookingStatus,
-  BookingTerms,
-  CashAnswer,
   ChatMessage,
-  ControlListAnswer,
-  ControlReport,
-  CreatedBookingAnswer,
   Day,
-  FloorAnswer,
-  GuestsAnswer,
-  InsightAnswer,
-  IssuedAnswer,
-  LoginAnswer,
-  MenuAnswer,
-  MeAnswer,
-  NewBooking,
   NewItem,
-  NoticesAnswer,
-  OpenOrderAnswer,
-  OrderRecord,
-  OrdersAnswer,
-  PasswordAnswer,
-  ReportAnswer,
+  Operation,
   Role,
-  SignalsAnswer,
-  TodayAnswer,
-  UserChanges,
-  UsersAnswer,
-} from './contract';
+} from '../common/contract';
+import { baseUrl } from './baseUrl';
 
-export { canBook, isAdmin, place } from './roles';
+export { canBook, isAdmin } from './roles';
 
 export const API_URL = baseUrl;
 
@@ -123,6 +99,22 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   throw new ApiError(detailOf(body) ?? LOAD_FAILED, response.status);
 }
 
+/** One operation of the service, its body and answer typed from the contract. */
+function call<K extends Operation>(
+  path: string,
+  options: { method?: RequestOptions['method']; body?: BodyOf<K> } = {},
+): Promise<AnswerOf<K>> {
+  return request<AnswerOf<K>>(path, options);
+}
+
+/** An operation whose answer the app does not read: success is all that matters. */
+function act<K extends Operation>(
+  path: string,
+  options: { method: RequestOptions['method']; body?: BodyOf<K> },
+): Promise<unknown> {
+  return request(path, options);
+}
+
 const enc = encodeURIComponent;
 
 function period(d1: Day, d2: Day): string {
@@ -131,65 +123,61 @@ function period(d1: Day, d2: Day): string {
 
 export const api = {
   login: (login: string, password: string) =>
-    request<LoginAnswer>('/v1/login', { method: 'POST', body: { login, password } }),
-  me: () => request<MeAnswer>('/v1/me'),
+    call<'login'>('/v1/login', { method: 'POST', body: { login, password } }),
+  me: () => call<'me'>('/v1/me'),
   changePassword: (old: string, next: string) =>
-    request<PasswordAnswer>('/v1/password', { method: 'POST', body: { old, new: next } }),
+    call<'changePassword'>('/v1/password', { method: 'POST', body: { old, new: next } }),
   deleteAccount: (password: string) =>
-    request<unknown>('/v1/account/delete', { method: 'POST', body: { password } }),
-  users: () => request<UsersAnswer>('/v1/users'),
+    act<'deleteAccount'>('/v1/account/delete', { method: 'POST', body: { password } }),
+  users: () => call<'users'>('/v1/users'),
   createUser: (login: string, role: Role) =>
-    request<IssuedAnswer>('/v1/users', { method: 'POST', body: { login, role } }),
-  updateUser: (login: string, changes: UserChanges) =>
-    request<IssuedAnswer>(`/v1/users/${enc(login)}`, { method: 'PATCH', body: changes }),
-  today: () => request<TodayAnswer>('/v1/today'),
-  controlList: () => request<ControlListAnswer>('/v1/control'),
-  control: (id: string) => request<ControlReport>(`/v1/control/${id}`),
+    call<'createUser'>('/v1/users', { method: 'POST', body: { login, role } }),
+  updateUser: (login: string, changes: BodyOf<'updateUser'>) =>
+    call<'updateUser'>(`/v1/users/${enc(login)}`, { method: 'PATCH', body: changes }),
+  today: () => call<'today'>('/v1/today'),
+  controlList: () => call<'controlList'>('/v1/control'),
+  control: (id: string) => call<'control'>(`/v1/control/${id}`),
   controlRefresh: (d1: Day, d2: Day) =>
-    request<ControlListAnswer>('/v1/control/refresh', { method: 'POST', body: { d1, d2 } }),
-  report: (d1: Day, d2: Day) => request<ReportAnswer>(`/v1/report?${period(d1, d2)}`),
-  cash: (d1: Day, d2: Day) => request<CashAnswer>(`/v1/cash?${period(d1, d2)}`),
-  signals: (d1: Day, d2: Day) => request<SignalsAnswer>(`/v1/signals?${period(d1, d2)}`),
+    call<'controlRefresh'>('/v1/control/refresh', { method: 'POST', body: { d1, d2 } }),
+  report: (d1: Day, d2: Day) => call<'report'>(`/v1/report?${period(d1, d2)}`),
+  cash: (d1: Day, d2: Day) => call<'cash'>(`/v1/cash?${period(d1, d2)}`),
+  signals: (d1: Day, d2: Day) => call<'signals'>(`/v1/signals?${period(d1, d2)}`),
   reviewSignal: (fingerprint: string, comment: string) =>
-    request<unknown>('/v1/signals/review', { method: 'POST', body: { fingerprint, comment } }),
+    act<'reviewSignal'>('/v1/signals/review', { method: 'POST', body: { fingerprint, comment } }),
   insight: (d1: Day, d2: Day, make = false) =>
-    request<InsightAnswer>(`/v1/insight?${period(d1, d2)}&make=${make}`),
+    call<'insight'>(`/v1/insight?${period(d1, d2)}&make=${make}`),
   ask: (question: string, history: ChatMessage[]) =>
-    request<AskAnswer>('/v1/ask', { method: 'POST', body: { question, history } }),
-  menu: () => request<MenuAnswer>('/v1/menu'),
+    call<'ask'>('/v1/ask', { method: 'POST', body: { question, history } }),
+  menu: () => call<'menu'>('/v1/menu'),
   setStop: (dish: string, stopped: boolean) =>
-    request<unknown>('/v1/stop', { method: 'POST', body: { dish, stopped } }),
-  orders: () => request<OrdersAnswer>('/v1/orders'),
-  order: (id: number) => request<OrderRecord>(`/v1/orders/${id}`),
+    act<'setStop'>('/v1/stop', { method: 'POST', body: { dish, stopped } }),
+  orders: () => call<'orders'>('/v1/orders'),
+  order: (id: number) => call<'order'>(`/v1/orders/${id}`),
   openOrder: (table_id: number, guests: number) =>
-    request<OpenOrderAnswer>('/v1/orders', { method: 'POST', body: { table_id, guests } }),
+    call<'openOrder'>('/v1/orders', { method: 'POST', body: { table_id, guests } }),
   setGuests: (id: number, guests: number) =>
-    request<OrderRecord>(`/v1/orders/${id}`, { method: 'PATCH', body: { guests } }),
+    call<'setGuests'>(`/v1/orders/${id}`, { method: 'PATCH', body: { guests } }),
   addItems: (id: number, items: NewItem[]) =>
-    request<OrderRecord>(`/v1/orders/${id}/items`, {
-      method: 'POST',
-      body: { items } satisfies AddItemsBody,
-    }),
+    call<'addItems'>(`/v1/orders/${id}/items`, { method: 'POST', body: { items } }),
   removeItem: (id: number, itemId: number) =>
-    request<OrderRecord>(`/v1/orders/${id}/items/${itemId}`, { method: 'DELETE' }),
-  markEntered: (id: number) => request<OrderRecord>(`/v1/orders/${id}/entered`, { method: 'POST' }),
+    call<'removeItem'>(`/v1/orders/${id}/items/${itemId}`, { method: 'DELETE' }),
+  markEntered: (id: number) => call<'markEntered'>(`/v1/orders/${id}/entered`, { method: 'POST' }),
   moveOrder: (id: number, table_id: number) =>
-    request<OrderRecord>(`/v1/orders/${id}/move`, { method: 'POST', body: { table_id } }),
+    call<'moveOrder'>(`/v1/orders/${id}/move`, { method: 'POST', body: { table_id } }),
   mergeOrder: (id: number, order_id: number) =>
-    request<OrderRecord>(`/v1/orders/${id}/merge`, { method: 'POST', body: { order_id } }),
-  closeOrder: (id: number) => request<unknown>(`/v1/orders/${id}/close`, { method: 'POST' }),
-  floor: (day: Day) => request<FloorAnswer>(`/v1/floor?day=${day}`),
-  createBooking: (booking: NewBooking) =>
-    request<CreatedBookingAnswer>('/v1/bookings', { method: 'POST', body: booking }),
+    call<'mergeOrder'>(`/v1/orders/${id}/merge`, { method: 'POST', body: { order_id } }),
+  closeOrder: (id: number) => act<'closeOrder'>(`/v1/orders/${id}/close`, { method: 'POST' }),
+  floor: (day: Day) => call<'floor'>(`/v1/floor?day=${day}`),
+  createBooking: (booking: BodyOf<'createBooking'>) =>
+    call<'createBooking'>('/v1/bookings', { method: 'POST', body: booking }),
   setBookingStatus: (id: number, status: BookingStatus) =>
-    request<Booking>(`/v1/bookings/${id}`, { method: 'PATCH', body: { status } }),
-  editBooking: (id: number, changes: BookingChanges) =>
-    request<Booking>(`/v1/bookings/${id}`, { method: 'POST', body: changes }),
+    call<'setBookingStatus'>(`/v1/bookings/${id}`, { method: 'PATCH', body: { status } }),
+  editBooking: (id: number, changes: BodyOf<'editBooking'>) =>
+    call<'editBooking'>(`/v1/bookings/${id}`, { method: 'POST', body: changes }),
   bookingTerms: (table_id: number, guests: number) =>
-    request<BookingTerms>(`/v1/booking-terms?table_id=${table_id}&guests=${guests}`),
-  notices: () => request<NoticesAnswer>('/v1/notices'),
-  guests: (q = '', consent = false) =>
-    request<GuestsAnswer>(`/v1/guests?q=${enc(q)}&consent=${consent}`),
+    call<'bookingTerms'>(`/v1/booking-terms?table_id=${table_id}&guests=${guests}`),
+  notices: () => call<'notices'>('/v1/notices'),
+  guests: (q = '', consent = false) => call<'guests'>(`/v1/guests?q=${enc(q)}&consent=${consent}`),
   pushToken: (token: string) =>
-    request<unknown>('/v1/push-token', { method: 'POST', body: { token } }),
+    act<'pushToken'>('/v1/push-token', { method: 'POST', body: { token } }),
 };

@@ -152,7 +152,7 @@ describe('registerPush', () => {
 describe('foreground presentation', () => {
   test('is installed once at load: banner, list and sound, badge unchanged', async () => {
     expect(handlerCalls).toHaveLength(1);
-    const [handler] = handlerCalls[0];
+    const [handler] = handlerCalls[0]!;
     const behaviour = await handler?.handleNotification({} as Notifications.Notification);
     expect(behaviour).toEqual({
       shouldShowBanner: true,

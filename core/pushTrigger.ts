@@ -1,4 +1,4 @@
-import type { RoleText } from './contract';
+import type { RoleText } from '../common/contract';
 import { canBook } from './roles';
 
 export interface PushTrigger {

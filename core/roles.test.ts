@@ -1,4 +1,4 @@
-import { canBook, isAdmin, landingRoute, place, roleLabel, tabsFor } from './roles';
+import { canBook, isAdmin, landingRoute, roleLabel, tabsFor } from './roles';
 
 test.each([
   // role, admin, book, landing, tabs, label
@@ -22,16 +22,4 @@ test.each([
   expect(landingRoute(role)).toBe(landing);
   expect(tabsFor(role)).toEqual(tabs);
   expect(roleLabel(role)).toBe(label);
-});
-
-test.each([
-  [{ number: 7, label: '7', zone: 'Терраса' }, 'Терраса, стол 7'],
-  [{ number: 7, label: '7' }, 'Стол 7'],
-  [{ number: 7, label: 'VIP 1', zone: 'Зал' }, 'VIP 1'],
-  [{ number: 7, label: 'VIP 1' }, 'VIP 1'],
-  [{ number: 7, label: '', zone: 'Зал' }, 'Зал, стол 7'],
-  [{ number: 7, zone: '' }, 'Стол 7'],
-  [{ number: 7 }, 'Стол 7'],
-])('place %j', (table, text) => {
-  expect(place(table)).toBe(text);
 });

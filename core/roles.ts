@@ -1,4 +1,4 @@
-import type { RoleText, TableRef } from './contract';
+import type { RoleText } from '../common/contract';
 
 export type TabRoute = 'today' | 'reports' | 'cash' | 'orders' | 'floor' | 'ai' | 'account';
 
@@ -31,12 +31,4 @@ export function landingRoute(role: RoleText | undefined): '/today' | '/floor' | 
   if (role === 'owner') return '/today';
   if (role === 'hostess') return '/floor';
   return '/orders';
-}
-
-/** The name by which staff call a table. */
-export function place(table: TableRef): string {
-  const { number, label, zone } = table;
-  if (label && label !== String(number)) return label;
-  if (zone) return `${zone}, стол ${number}`;
-  return `Стол ${number}`;
 }

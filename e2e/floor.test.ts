@@ -4,15 +4,15 @@ import type { Locator, Page } from 'playwright-core';
 
 import type {
   Booking,
-  CreatedBookingAnswer,
+  CreatedAnswer,
   Day,
   FloorAnswer,
   GuestsAnswer,
   LoginAnswer,
   NewBooking,
-} from '../core/contract';
-import { place } from '../core/roles';
-import { addDays, dayTitle } from '../format/calendar';
+} from '../common/contract';
+import { place } from '../common/tables';
+import { addDays, dayTitle } from '../common/days';
 import { colors } from '../ui/theme';
 import { DEMO_PASSWORD, get, PHONE_TIME_ZONE, post, reachPath, send, shot } from './harness';
 import { sharedRun } from './run';
@@ -72,7 +72,7 @@ async function freeTables(day: Day): Promise<FreeTable[]> {
 }
 
 async function book(booking: Partial<NewBooking> & Pick<NewBooking, 'table_id'>): Promise<number> {
-  const answer = await post<CreatedBookingAnswer>(
+  const answer = await post<CreatedAnswer>(
     running().server.url,
     '/v1/bookings',
     {

@@ -1,10 +1,10 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { launchServer } from '../server/launcher';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const SCREENS = path.join(__dirname, 'screens');
@@ -14,8 +14,6 @@ export const DEMO_PASSWORD = 'e2e-demo-password-7431';
 
 /** The venue's and the phones' time zone, so both agree on the business day. */
 export const PHONE_TIME_ZONE = 'Asia/Almaty';
-const READY_TIMEOUT = 60_000;
-const STOP_TIMEOUT = 5_000;
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -40,95 +38,30 @@ function ensureWebExport(): void {
   if (built.status !== 0) throw new Error(`expo export failed with status ${built.status}`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** Starts the real service on a fresh database with the demo venue. */
 export async function startServer(): Promise<RunningServer> {
   ensureWebExport();
-  const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vestra-e2e-'));
-  const url = `http://127.0.0.1:${port}`;
-
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
+  const cleanUp = () => rmSync(dataDir, { recursive: true, force: true });
+  process.once('exit', cleanUp);
+  try {
+    const server = await launchServer({
       VESTRA_DB: path.join(dataDir, 'vestra.db'),
       VESTRA_TZ: PHONE_TIME_ZONE,
       VESTRA_DEMO: '1',
       VESTRA_DEMO_PASSWORD: DEMO_PASSWORD,
-      VESTRA_NO_EXPORT: '1',
-    },
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-
-  const signal = (name: NodeJS.Signals) => {
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, name);
-    } catch {
-      // the group has already gone
-    }
-  };
-  // The server runs in its own process group, so it would outlive an interrupted run.
-  const leftBehind = () => {
-    signal('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  const interrupted = (name: NodeJS.Signals) => {
-    leftBehind();
-    process.kill(process.pid, name);
-  };
-  process.once('exit', leftBehind);
-  process.once('SIGINT', interrupted);
-  process.once('SIGTERM', interrupted);
-
-  const stop = async () => {
-    process.off('exit', leftBehind);
-    process.off('SIGINT', interrupted);
-    process.off('SIGTERM', interrupted);
-    if (child.exitCode === null && child.signalCode === null) {
-      signal('SIGTERM');
-      const timer = setTimeout(() => signal('SIGKILL'), STOP_TIMEOUT);
-      await exited;
-      clearTimeout(timer);
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-
-  const deadline = Date.now() + READY_TIMEOUT;
-  while (!(await answers(`${url}/v1/me`))) {
-    if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
-      await stop();
-      throw new Error(`the server did not start on ${url}:\n${output}`);
-    }
-    await sleep(200);
-  }
-  return { url, stop };
-}
-
-async function answers(address: string): Promise<boolean> {
-  try {
-    await fetch(address);
-    return true;
-  } catch {
-    return false;
+    });
+    return {
+      url: server.base,
+      stop: async () => {
+        await server.stop();
+        process.off('exit', cleanUp);
+        cleanUp();
+      },
+    };
+  } catch (e) {
+    cleanUp();
+    throw e;
   }
 }
 

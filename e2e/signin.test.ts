@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { LoginAnswer, PasswordAnswer } from '../core/contract';
+import type { LoginAnswer, PasswordAnswer } from '../common/contract';
 import { DEMO_PASSWORD, post, reachPath, shot, signIn, tabLabels } from './harness';
 import { sharedRun } from './run';
 

@@ -5,10 +5,10 @@ import type { Locator, Page } from 'playwright-core';
 import type {
   LoginAnswer,
   NewItem,
-  OpenOrderAnswer,
+  CreatedAnswer,
   OrderRecord,
   OrdersAnswer,
-} from '../core/contract';
+} from '../common/contract';
 import { colors } from '../ui/theme';
 import { DEMO_PASSWORD, get, post, reachPath, shot } from './harness';
 import { sharedRun } from './run';
@@ -45,7 +45,7 @@ async function apiAs(login: string) {
       return table.id;
     },
     async open(number: number, guests: number, items: NewItem[] = []): Promise<number> {
-      const { id } = await send<OpenOrderAnswer>('/v1/orders', {
+      const { id } = await send<CreatedAnswer>('/v1/orders', {
         table_id: await this.tableId(number),
         guests,
       });

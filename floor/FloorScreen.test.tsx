@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError, api } from '../core/api';
-import type { FloorAnswer } from '../core/contract';
+import type { FloorAnswer } from '../common/contract';
 import { useAuth } from '../core/session';
-import { addDays, dayTitle } from '../format/calendar';
+import { addDays, dayTitle } from '../common/days';
 import FloorScreen from './FloorScreen';
 import { booking, floor, flush, show, table, wait } from './testing';
 import { mockRouter } from '../core/testing/router';
@@ -279,9 +279,9 @@ describe('move mode', () => {
   test('"Перенести" on a second booking switches the move to it; a table sends it', async () => {
     await start();
     const [first, second] = screen.getAllByLabelText('Перенести');
-    fireEvent.press(first);
+    fireEvent.press(first!);
     expect(screen.getByText(moveCard('Айгерим', '20:00'))).toBeOnTheScreen();
-    fireEvent.press(second);
+    fireEvent.press(second!);
     expect(screen.queryByText(moveCard('Айгерим', '20:00'))).toBeNull();
     expect(screen.getByText(moveCard('Нурлан', '21:30'))).toBeOnTheScreen();
 
@@ -294,7 +294,7 @@ describe('move mode', () => {
 
   test('"Отмена" leaves move mode without a call', async () => {
     await start();
-    fireEvent.press(screen.getAllByLabelText('Перенести')[0]);
+    fireEvent.press(screen.getAllByLabelText('Перенести')[0]!);
     press('Отмена');
     expect(screen.queryByText(/^Куда перенести/)).toBeNull();
     expect(mockApi.editBooking).not.toHaveBeenCalled();
@@ -302,13 +302,13 @@ describe('move mode', () => {
 
   test('in move mode a table that takes no bookings stays disabled', async () => {
     await start();
-    fireEvent.press(screen.getAllByLabelText('Перенести')[0]);
+    fireEvent.press(screen.getAllByLabelText('Перенести')[0]!);
     expect(screen.getByLabelText('Терраса, стол 6')).toBeDisabled();
   });
 
   test('move mode survives a change of day', async () => {
     await start();
-    fireEvent.press(screen.getAllByLabelText('Перенести')[0]);
+    fireEvent.press(screen.getAllByLabelText('Перенести')[0]!);
     press('Следующий день');
     await flush();
     expect(screen.getByText(moveCard('Айгерим', '20:00'))).toBeOnTheScreen();

@@ -2,25 +2,21 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, canBook, errorText, place } from '../core/api';
-import type { Booking, Day, FloorTable, Notice } from '../core/contract';
+import { isActive } from '../common/bookings';
+import type { Booking, Day, FloorTable, Notice } from '../common/contract';
+import { addDays, clock, dayTitle } from '../common/days';
+import { floorText, place } from '../common/tables';
+import { api, canBook, errorText } from '../core/api';
 import { useAuth } from '../core/session';
 import { useLoad } from '../core/useLoad';
-import { addDays, businessDay, clock, dayTitle } from '../format/calendar';
+import { businessDay } from '../format/calendar';
 import { Card, H, PanelButton, Ring, Screen, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
-import {
-  chipsFor,
-  guestLine,
-  isActive,
-  prepayLine,
-  statusLabel,
-  type ChipAction,
-} from './bookingRow';
+import { chipsFor, guestLine, prepayLine, statusLabel, type ChipAction } from './bookingRow';
 import { Chip } from './Chip';
 import { Guests } from './Guests';
 import { Notices } from './Notices';
-import { lastDay, tableSpoken, tableText } from './plan';
+import { lastDay, tableSpoken } from './plan';
 
 const REFRESH_MS = 60000;
 
@@ -216,7 +212,7 @@ function TableButton({
         lines={2}
         style={styles.tableText}
       >
-        {tableText(table)}
+        {floorText(table)}
       </T>
       {seatedShown && <View testID="seated-frame" style={styles.frame} />}
     </PanelButton>

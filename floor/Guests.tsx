@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '../core/api';
-import type { GuestRecord } from '../core/contract';
+import type { GuestRecord } from '../common/contract';
 import { Fold, Input, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { Chip } from './Chip';

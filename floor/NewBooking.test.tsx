@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError, api } from '../core/api';
-import type { BookingTerms } from '../core/contract';
+import type { BookingTerms } from '../common/contract';
 import { NO_DAY, NO_TABLE } from './bookingParams';
-import NewBooking, { BAD_TIME, NO_SOURCE } from './NewBooking';
+import { SOURCE_NEEDED } from '../common/bookings';
+import NewBooking, { BAD_TIME } from './NewBooking';
 import { flush, show, wait } from './testing';
 import { mockRouter, setParams } from '../core/testing/router';
 
@@ -132,7 +133,7 @@ describe('saving', () => {
     expect(screen.getByText(BAD_TIME)).toBeOnTheScreen();
     type('Время, 20:00', '21:00');
     await save();
-    expect(screen.getByText(NO_SOURCE)).toBeOnTheScreen();
+    expect(screen.getByText(SOURCE_NEEDED)).toBeOnTheScreen();
     expect(mockApi.createBooking).not.toHaveBeenCalled();
   });
 

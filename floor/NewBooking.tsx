@@ -3,9 +3,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api, errorText } from '../core/api';
-import type { BookingSource, BookingTerms } from '../core/contract';
-import { dayTitle } from '../format/calendar';
-import { money } from '../format/money';
+import { SOURCE_NAMES, SOURCE_NEEDED, SOURCES } from '../common/bookings';
+import type { BookingSource, BookingTerms } from '../common/contract';
+import { dayTitle } from '../common/days';
+import { money } from '../common/money';
 import { Button, Card, H, Input, PanelButton, Screen, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { readBookingTarget } from './bookingParams';
@@ -14,14 +15,7 @@ import { startsAt } from './startsAt';
 
 const TERMS_DELAY_MS = 300;
 
-const SOURCES: { id: BookingSource; label: string }[] = [
-  { id: 'whatsapp', label: 'WhatsApp' },
-  { id: 'instagram', label: 'Instagram' },
-  { id: 'phone', label: 'Звонок' },
-];
-
 export const BAD_TIME = 'Время в формате 20:00';
-export const NO_SOURCE = 'Откуда бронь: WhatsApp, Instagram или звонок';
 
 export default function NewBooking() {
   const router = useRouter();
@@ -67,7 +61,7 @@ export default function NewBooking() {
       return;
     }
     if (!source) {
-      setError(NO_SOURCE);
+      setError(SOURCE_NEEDED);
       return;
     }
     setSaving(true);
@@ -119,8 +113,13 @@ export default function NewBooking() {
         Откуда бронь
       </T>
       <View style={styles.row}>
-        {SOURCES.map((s) => (
-          <Choice key={s.id} label={s.label} on={source === s.id} onPress={() => setSource(s.id)} />
+        {SOURCES.map((id) => (
+          <Choice
+            key={id}
+            label={SOURCE_NAMES[id]}
+            on={source === id}
+            onPress={() => setSource(id)}
+          />
         ))}
       </View>
       {terms?.prepay_required && (

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Notice } from '../core/contract';
+import type { Notice } from '../common/contract';
 import { colors } from '../ui/theme';
 import { Notices } from './Notices';
 

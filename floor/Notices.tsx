@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Notice } from '../core/contract';
-import { clock } from '../format/calendar';
+import type { Notice } from '../common/contract';
+import { clock } from '../common/days';
 import { Card, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
 
@@ -15,7 +15,7 @@ const dotColors: Record<string, string> = {
 };
 
 export function dotColor(kind: string): string {
-  return Object.hasOwn(dotColors, kind) ? dotColors[kind] : colors.accent;
+  return dotColors[kind] ?? colors.accent;
 }
 
 /** The reminders card; nothing at all while there are no reminders. */

@@ -1,19 +1,4 @@
-import { NO_DAY, NO_TABLE, isDay, readBookingTarget } from './bookingParams';
-
-describe('isDay', () => {
-  test.each([
-    ['2025-03-08', true],
-    ['2024-02-29', true],
-    ['2025-02-29', false],
-    ['2025-13-01', false],
-    ['2025-3-8', false],
-    ['завтра', false],
-    ['', false],
-    ['2025-03-08T00:00', false],
-  ])('%j → %p', (text, expected) => {
-    expect(isDay(text)).toBe(expected);
-  });
-});
+import { NO_DAY, NO_TABLE, readBookingTarget } from './bookingParams';
 
 describe('readBookingTarget', () => {
   test('good parameters give the table, day and label without a problem', () => {

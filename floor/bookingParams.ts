@@ -1,5 +1,5 @@
-import type { Day } from '../core/contract';
-import { addDays } from '../format/calendar';
+import type { Day } from '../common/contract';
+import { isDay } from '../common/days';
 
 export type RouteParam = string | string[] | undefined;
 
@@ -16,11 +16,6 @@ export const NO_DAY = 'День брони не выбран. Вернитесь
 
 function first(param: RouteParam): string {
   return (Array.isArray(param) ? param[0] : param) ?? '';
-}
-
-/** A real calendar date written as YYYY-MM-DD. */
-export function isDay(text: string): boolean {
-  return /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text) && addDays(text, 0) === text;
 }
 
 function tableIdOf(text: string): number | undefined {

@@ -1,4 +1,4 @@
-import type { Booking } from '../core/contract';
+import type { Booking } from '../common/contract';
 import { chipsFor, guestLine, prepayLine, statusLabel } from './bookingRow';
 
 function booking(changes: Partial<Booking> = {}): Booking {

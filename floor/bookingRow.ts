@@ -1,5 +1,6 @@
-import type { Booking, BookingStatus } from '../core/contract';
-import { money } from '../format/money';
+import type { Booking, BookingStatus } from '../common/contract';
+import { isActive, NEXT_STATUSES, STAFF_STATUSES, STATUS_LABELS } from '../common/bookings';
+import { money } from '../common/money';
 import type { colors } from '../ui/theme';
 
 export type ColorRole = keyof typeof colors;
@@ -9,20 +10,14 @@ export interface Line {
   color: ColorRole;
 }
 
-const statusLabels: Record<string, Line> = {
-  booked: { text: 'Ждём', color: 'good' },
-  seated: { text: 'В зале', color: 'good' },
-  done: { text: 'Завершена', color: 'ink3' },
-  cancelled: { text: 'Отменена', color: 'ink3' },
-  no_show: { text: 'Не пришли', color: 'ink3' },
-};
-
-export function statusLabel(status: string): Line | undefined {
-  return Object.hasOwn(statusLabels, status) ? statusLabels[status] : undefined;
+function isStatus(status: string): status is BookingStatus {
+  return Object.hasOwn(STATUS_LABELS, status);
 }
 
-export function isActive(status: string): boolean {
-  return status === 'booked' || status === 'seated';
+/** A booking's status word, green while it still holds its table. */
+export function statusLabel(status: string): Line | undefined {
+  if (!isStatus(status)) return undefined;
+  return { text: STATUS_LABELS[status], color: isActive(status) ? 'good' : 'ink3' };
 }
 
 /** "{guest}, гостей: {guests}", then the phone and the source when the booking has them. */
@@ -55,19 +50,22 @@ export interface ChipSpec {
   action: ChipAction;
 }
 
-const transitions: { from: string; label: string; to: BookingStatus; bookersOnly: boolean }[] = [
-  { from: 'booked', label: 'Пришли', to: 'seated', bookersOnly: false },
-  { from: 'booked', label: 'Не пришли', to: 'no_show', bookersOnly: false },
-  { from: 'booked', label: 'Отменить', to: 'cancelled', bookersOnly: true },
-  { from: 'seated', label: 'Завершить', to: 'done', bookersOnly: false },
-];
+/** What the chip that moves a booking to each status reads. */
+const STEP_LABELS: Record<BookingStatus, string> = {
+  booked: '',
+  seated: 'Пришли',
+  no_show: 'Не пришли',
+  cancelled: 'Отменить',
+  done: 'Завершить',
+};
 
 /** The action chips of a booking row, in the order shown; none for a settled booking. */
 export function chipsFor(booking: Booking, mayBook: boolean): ChipSpec[] {
-  if (!isActive(booking.status)) return [];
-  const chips: ChipSpec[] = transitions
-    .filter((t) => t.from === booking.status && (mayBook || !t.bookersOnly))
-    .map((t) => ({ label: t.label, action: { kind: 'status', status: t.to } }));
+  const { status } = booking;
+  if (!isStatus(status) || !isActive(status)) return [];
+  const chips: ChipSpec[] = NEXT_STATUSES[status]
+    .filter((to) => mayBook || STAFF_STATUSES.includes(to))
+    .map((to) => ({ label: STEP_LABELS[to], action: { kind: 'status', status: to } }));
   if (!mayBook) return chips;
   chips.push({ label: 'Перенести', action: { kind: 'move' } });
   if (booking.prepay_required) {

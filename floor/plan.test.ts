@@ -1,5 +1,5 @@
-import type { FloorTable } from '../core/contract';
-import { lastDay, tableSpoken, tableText } from './plan';
+import type { FloorTable } from '../common/contract';
+import { lastDay, tableSpoken } from './plan';
 
 const table = (changes: Partial<FloorTable> = {}): FloorTable => ({
   id: 7,
@@ -18,17 +18,6 @@ describe('lastDay', () => {
     [1, '2025-03-09'],
   ])('days_ahead %p ends at %s', (daysAhead, expected) => {
     expect(lastDay('2025-03-08', daysAhead)).toBe(expected);
-  });
-});
-
-describe('tableText', () => {
-  test.each<[Partial<FloorTable>, string]>([
-    [{}, '4'],
-    [{ label: 'VIP' }, 'VIP'],
-    [{ label: '4' }, '4'],
-    [{ label: '' }, ''],
-  ])('%j reads %j', (changes, expected) => {
-    expect(tableText(table(changes))).toBe(expected);
   });
 });
 

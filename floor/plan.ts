@@ -1,17 +1,12 @@
-import type { Day, FloorTable } from '../core/contract';
-import { place } from '../core/roles';
-import { addDays } from '../format/calendar';
+import type { Day, FloorTable } from '../common/contract';
+import { place } from '../common/tables';
+import { addDays } from '../common/days';
 
 const DEFAULT_DAYS_AHEAD = 30;
 
 /** The last day the plan may be browsed to. */
 export function lastDay(today: Day, daysAhead: number | undefined): Day {
   return addDays(today, daysAhead ?? DEFAULT_DAYS_AHEAD);
-}
-
-/** What the table's button reads: its own label whenever it has one, else its number. */
-export function tableText(table: FloorTable): string {
-  return table.label ?? String(table.number);
 }
 
 export function tableSpoken(table: FloorTable, zone: string, seatedShown: boolean): string {

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import type { Booking, FloorAnswer, FloorTable } from '../core/contract';
+import type { Booking, FloorAnswer, FloorTable } from '../common/contract';
 
 export { flush, show } from '../core/testing/render';
 

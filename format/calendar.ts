@@ -1,55 +1,7 @@
-import type { Day, HourRev } from '../core/contract';
-
-export type { Day, HourRev };
+import { addDays, DAY_START_HOUR, dayOf, type Day } from '../common/days';
+import type { HourRev } from '../common/contract';
 
 export type Period = { key: string; label: string; d1: Day; d2: Day };
-
-/** The business day runs from 06:00 to 06:00 local time. */
-const DAY_START_HOUR = 6;
-
-const WEEKDAYS = [
-  'Воскресенье',
-  'Понедельник',
-  'Вторник',
-  'Среда',
-  'Четверг',
-  'Пятница',
-  'Суббота',
-];
-
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function dayText(year: number, month: number, date: number): Day {
-  return `${String(year).padStart(4, '0')}-${two(month)}-${two(date)}`;
-}
-
-/**
- * The date `offset` days after `day`, as a UTC date so that no daylight-saving shift can move it.
- * `setUTCFullYear` lets the day number roll over and, unlike `Date.UTC`, keeps years below 100.
- */
-function utcDate(day: Day, offset = 0): Date {
-  const [year, month, date] = day.split('-').map(Number);
-  const result = new Date(0);
-  result.setUTCFullYear(year, month - 1, date + offset);
-  return result;
-}
 
 /**
  * Read from the local wall clock rather than by going back six hours: on a daylight-saving
@@ -57,29 +9,8 @@ function utcDate(day: Day, offset = 0): Date {
  * previous day.
  */
 export function businessDay(instant: Date = new Date()): Day {
-  const date = dayText(instant.getFullYear(), instant.getMonth() + 1, instant.getDate());
+  const date = dayOf(instant.getFullYear(), instant.getMonth() + 1, instant.getDate());
   return instant.getHours() < DAY_START_HOUR ? addDays(date, -1) : date;
-}
-
-export function addDays(day: Day, n: number): Day {
-  const date = utcDate(day, n);
-  return dayText(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
-}
-
-/** "2025-03-08" → "08.03". */
-export function dm(day: Day): string {
-  return `${day.slice(8, 10)}.${day.slice(5, 7)}`;
-}
-
-/** "2025-03-08" → "Суббота, 8 марта". */
-export function dayTitle(day: Day): string {
-  const date = utcDate(day);
-  return `${WEEKDAYS[date.getUTCDay()]}, ${date.getUTCDate()} ${MONTHS_GENITIVE[date.getUTCMonth()]}`;
-}
-
-/** The HH:MM a service time stamp holds at positions 11–15, read as is. */
-export function clock(stamp?: string | null): string {
-  return stamp ? stamp.slice(11, 16) : '—';
 }
 
 function placeInDay(hour: number): number {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { OrderLine } from '../core/contract';
-import { money } from '../format/money';
+import type { OrderLine } from '../common/contract';
+import { money } from '../common/money';
 import { Label, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { amount, byGuest, guestName, isNew, sumOf } from './lines';

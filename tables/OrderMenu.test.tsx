@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError, api } from '../core/api';
-import type { MenuAnswer, OrderRecord } from '../core/contract';
+import type { MenuAnswer, OrderRecord } from '../common/contract';
 import { colors } from '../ui/theme';
 import { visibleDishes } from './menu';
 import OrderMenu from './OrderMenu';
@@ -148,12 +148,12 @@ describe('search and categories', () => {
 
 test('a dish listed in two sections is one dish: both rows share its cart line', async () => {
   mockApi.menu.mockResolvedValue({
-    categories: [...menu.categories, { category: 'Хиты', items: [menu.categories[1].items[0]] }],
+    categories: [...menu.categories, { category: 'Хиты', items: [menu.categories[1]!.items[0]!] }],
   });
   setParams({ id: '57', guests: '1' });
   show(<OrderMenu />);
   fireEvent.changeText(await screen.findByPlaceholderText('Поиск по меню'), 'морс');
-  fireEvent.press(screen.getAllByLabelText('Добавить Морс')[1]);
+  fireEvent.press(screen.getAllByLabelText('Добавить Морс')[1]!);
   expect(screen.getAllByText('1')).toHaveLength(2);
   expect(screen.getByText('Проверить: 1 · 700 ₸')).toBeOnTheScreen();
 });
@@ -188,7 +188,7 @@ describe('review and send', () => {
 
   test('send posts the cart in cart order with notes and goes back, busy until gone', async () => {
     await fill();
-    fireEvent.changeText(notes()[2], 'с лимоном');
+    fireEvent.changeText(notes()[2]!, 'с лимоном');
     const call = pending<OrderRecord>();
     mockApi.addItems.mockReturnValue(call.promise);
     fireEvent.press(screen.getByText('Отправить · 3 100 ₸'));
@@ -205,7 +205,7 @@ describe('review and send', () => {
 
   test('a failed send keeps the review and every note, and the button works again', async () => {
     await fill();
-    fireEvent.changeText(notes()[0], 'без сметаны');
+    fireEvent.changeText(notes()[0]!, 'без сметаны');
     mockApi.addItems.mockRejectedValueOnce(new ApiError('Заказ уже закрыт', 409));
     fireEvent.press(screen.getByText('Отправить · 3 100 ₸'));
     expect(await screen.findByText('Заказ уже закрыт')).toBeOnTheScreen();

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, errorText, isAdmin } from '../core/api';
-import type { Dish } from '../core/contract';
+import type { Dish } from '../common/contract';
 import { useAuth } from '../core/session';
 import { useLoad } from '../core/useLoad';
-import { money } from '../format/money';
+import { money } from '../common/money';
 import { Button, Card, H, Input, Label, Loading, Panel, PanelButton, Screen, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 import {
@@ -40,7 +40,7 @@ export default function OrderMenu() {
   const insets = useSafeAreaInsets();
   const { data: menu, error, setData } = useLoad(api.menu);
 
-  const [guest, setGuest] = useState(guests[0]);
+  const [guest, setGuest] = useState(guests[0] ?? 0);
   const [chosenCategory, setChosenCategory] = useState<string>();
   const [search, setSearch] = useState('');
   const [cart, setCart] = useState<CartLine[]>([]);

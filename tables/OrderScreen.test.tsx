@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError, api } from '../core/api';
-import type { OrderLine, OrderRecord, TableEntry } from '../core/contract';
+import type { OrderLine, OrderRecord, TableEntry } from '../common/contract';
 import OrderScreen from './OrderScreen';
 import { pending, show } from '../core/testing/render';
 import { mockRouter, setParams } from '../core/testing/router';

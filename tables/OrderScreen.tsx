@@ -3,13 +3,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api, ApiError, errorText, isAdmin } from '../core/api';
-import type { OrderRecord, TableEntry } from '../core/contract';
+import type { OrderRecord, TableEntry } from '../common/contract';
 import { useAuth } from '../core/session';
 import { useLoad } from '../core/useLoad';
-import { money } from '../format/money';
+import { money } from '../common/money';
 import { Button, Card, H, Loading, PanelButton, Screen, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
-import { orderSub, orderTitle } from './heading';
+import { tableTitle } from '../common/tables';
+import { orderSub } from './heading';
 import { Items } from './Items';
 import { newCount } from './lines';
 import { isId, routeNumber } from './params';
@@ -79,7 +80,7 @@ export default function OrderScreen() {
 
   return (
     <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
-      <H sub={orderSub(order)}>{orderTitle(order)}</H>
+      <H sub={orderSub(order)}>{tableTitle(order)}</H>
       {shownError ? <T color={colors.bad}>{shownError}</T> : null}
       {open && (
         <View style={styles.stepperRow}>

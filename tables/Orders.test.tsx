@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { ApiError, api } from '../core/api';
-import type { OrdersAnswer, TableEntry } from '../core/contract';
+import type { OrdersAnswer, TableEntry } from '../common/contract';
 import Orders from './Orders';
 import { flush, pending, show } from '../core/testing/render';
 import { mockRouter } from '../core/testing/router';

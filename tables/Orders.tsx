@@ -2,13 +2,14 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, errorText, place } from '../core/api';
-import type { TableEntry } from '../core/contract';
+import { api, errorText } from '../core/api';
+import type { TableEntry } from '../common/contract';
 import { useLoad } from '../core/useLoad';
-import { guestWord, money } from '../format/money';
+import { guestWord, money } from '../common/money';
 import { Button, Card, H, Loading, PanelButton, Screen, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
-import { occupied, rowsOf, tileText, zoneGroups, zoneTitle } from './zones';
+import { place, tileText } from '../common/tables';
+import { occupied, rowsOf, zoneGroups, zoneTitle } from './zones';
 
 const RELOAD_MS = 15000;
 const COUNTS = Array.from({ length: 12 }, (_, i) => i + 1);
@@ -174,7 +175,7 @@ function Grid<I>({
         <View key={r} style={styles.row}>
           {Array.from({ length: perRow }, (_, i) => (
             <View key={i} style={styles.cell}>
-              {i < row.length && render(row[i])}
+              {i < row.length && render(row[i]!)}
             </View>
           ))}
         </View>

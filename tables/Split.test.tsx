@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { OrderLine, OrderRecord } from '../core/contract';
+import type { OrderLine, OrderRecord } from '../common/contract';
 import { Split } from './Split';
 import { show } from '../core/testing/render';
 

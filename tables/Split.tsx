@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { OrderRecord } from '../core/contract';
-import { money } from '../format/money';
+import type { OrderRecord } from '../common/contract';
+import { money } from '../common/money';
 import { Card, PanelButton, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { MAX_PARTS, MIN_PARTS, initialParts, splitByGuests } from './lines';

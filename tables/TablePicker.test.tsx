@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError, api } from '../core/api';
-import type { OrderRecord, TableEntry } from '../core/contract';
+import type { OrderRecord, TableEntry } from '../common/contract';
 import { TablePicker } from './TablePicker';
 import { show } from '../core/testing/render';
 
@@ -52,8 +52,8 @@ test.each([
 );
 
 test.each([
-  ['move', [tables[0], tables[2]], 'Свободных столов нет'],
-  ['merge', [tables[0], tables[1]], 'Других открытых столов нет'],
+  ['move', [tables[0]!, tables[2]!], 'Свободных столов нет'],
+  ['merge', [tables[0]!, tables[1]!], 'Других открытых столов нет'],
 ] as const)(
   'in mode %s without a candidate it says so and offers only "Отмена"',
   async (mode, list, text) => {

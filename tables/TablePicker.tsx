@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, errorText, place } from '../core/api';
-import type { OrderRecord, TableEntry } from '../core/contract';
+import { api, errorText } from '../core/api';
+import type { OrderRecord, TableEntry } from '../common/contract';
 import { Button, Card, Label, Loading, PanelButton, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
-import { candidates, pickerZones, tileText, type PickerMode } from './zones';
+import { place, tileText } from '../common/tables';
+import { candidates, pickerZones, type PickerMode } from './zones';
 
 type Props = {
   mode: PickerMode;

@@ -1,4 +1,4 @@
-import type { Dish, NewItem } from '../core/contract';
+import type { Dish, NewItem } from '../common/contract';
 
 export interface CartLine {
   key: string;

@@ -1,15 +1,6 @@
-import { orderSub, orderTitle } from './heading';
+import { orderSub } from './heading';
 
 const base = { number: 5, guests: 2, waiter: 'Айгерим' };
-
-test.each([
-  ['no label', {}, 'Стол 5'],
-  ['a label equal to the number', { label: '5' }, 'Стол 5'],
-  ['an empty label', { label: '' }, 'Стол 5'],
-  ['a name', { label: 'VIP 1' }, 'VIP 1'],
-])('title with %s', (_case, extra, title) => {
-  expect(orderTitle({ ...base, ...extra })).toBe(title);
-});
 
 test.each([
   ['zone and no label', { zone: 'Терраса' }, 'Терраса · 2 гостя · Айгерим'],

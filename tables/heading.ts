@@ -1,12 +1,7 @@
-import type { OrderRecord } from '../core/contract';
-import { guestWord } from '../format/money';
+import type { OrderRecord } from '../common/contract';
+import { guestWord } from '../common/money';
 
 type Heading = Pick<OrderRecord, 'number' | 'label' | 'zone' | 'guests' | 'waiter'>;
-
-export function orderTitle(order: Heading): string {
-  const { label, number } = order;
-  return label && label !== String(number) ? label : `Стол ${number}`;
-}
 
 /** "{zone} · {guests} {word} · {waiter}"; the zone is left out when the label already starts with it. */
 export function orderSub(order: Heading): string {

@@ -1,4 +1,4 @@
-import type { OrderLine } from '../core/contract';
+import type { OrderLine } from '../common/contract';
 import { byGuest, initialParts, newCount, splitByGuests, sumOf } from './lines';
 
 const line = (id: number, guest: number, price: number, qty = 1, status = 'new'): OrderLine => ({

@@ -1,4 +1,4 @@
-import type { OrderLine, OrderRecord } from '../core/contract';
+import type { OrderLine, OrderRecord } from '../common/contract';
 
 /** Sort rank of a guest number: the table's shared lines (guest 0) come after every guest. */
 export function guestRank(guest: number): number {

@@ -1,4 +1,4 @@
-import type { MenuAnswer } from '../core/contract';
+import type { MenuAnswer } from '../common/contract';
 import { currentCategory, stoppedNames, visibleDishes, withStop } from './menu';
 
 const menu: MenuAnswer = {
@@ -65,5 +65,5 @@ test('withStop changes the dish in every category it stands in', () => {
       ['Борщ', true],
     ],
   ]);
-  expect(menu.categories[0].items[0].stopped).toBe(false);
+  expect(menu.categories[0]!.items[0]!.stopped).toBe(false);
 });

@@ -1,4 +1,4 @@
-import type { Dish, MenuAnswer } from '../core/contract';
+import type { Dish, MenuAnswer } from '../common/contract';
 
 /** The chosen category, else the menu's first, else none. */
 export function currentCategory(menu: MenuAnswer | undefined, chosen: string | undefined) {

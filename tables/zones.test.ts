@@ -1,13 +1,5 @@
-import type { TableEntry } from '../core/contract';
-import {
-  candidates,
-  occupied,
-  pickerZones,
-  rowsOf,
-  tileText,
-  zoneGroups,
-  zoneTitle,
-} from './zones';
+import type { TableEntry } from '../common/contract';
+import { candidates, occupied, pickerZones, rowsOf, zoneGroups, zoneTitle } from './zones';
 
 const order = { id: 90, guests: 2, waiter: 'Айгерим', total: 5000, new_items: 0 };
 const t = (id: number, zone?: string, taken = false, label?: string): TableEntry => ({
@@ -40,14 +32,6 @@ describe('zoneGroups', () => {
 test('occupied keeps the list order across zones', () => {
   const list = [t(1, 'Зал', true), t(2, 'Терраса'), t(3, 'Терраса', true), t(4, 'Зал', true)];
   expect(occupied(list).map((x) => x.id)).toEqual([1, 3, 4]);
-});
-
-test.each([
-  [t(7), '7'],
-  [t(7, 'Зал', false, 'VIP'), 'VIP'],
-  [t(7, 'Зал', false, ''), '7'],
-])('tile of %o shows %s', (table, text) => {
-  expect(tileText(table)).toBe(text);
 });
 
 describe('candidates', () => {

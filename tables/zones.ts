@@ -1,4 +1,4 @@
-import type { TableEntry } from '../core/contract';
+import type { TableEntry } from '../common/contract';
 
 export const NO_ZONE = 'Столы';
 
@@ -27,11 +27,6 @@ export function zoneTitle(group: ZoneGroup): string {
 
 export function occupied(tables: TableEntry[]): TableEntry[] {
   return tables.filter((table) => table.order);
-}
-
-/** What a table tile shows: its own name, or its number. */
-export function tileText(table: TableEntry): string {
-  return table.label || String(table.number);
 }
 
 export type PickerMode = 'move' | 'merge';

@@ -63,7 +63,7 @@ describe('Panel fill', () => {
 
 describe('Gradient', () => {
   function layout(width: number, height: number) {
-    const box = screen.UNSAFE_getByType(Gradient).children[0];
+    const box = screen.UNSAFE_getByType(Gradient).children[0]!;
     if (typeof box === 'string') throw new Error('no gradient box');
     fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
     return box;
@@ -71,7 +71,7 @@ describe('Gradient', () => {
 
   test('is flat accent until its size is known', () => {
     render(<Gradient radius={18} />);
-    const box = screen.UNSAFE_getByType(Gradient).children[0];
+    const box = screen.UNSAFE_getByType(Gradient).children[0]!;
     if (typeof box === 'string') throw new Error('no gradient box');
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({
       backgroundColor: colors.accent,
@@ -111,7 +111,7 @@ describe('Gradient', () => {
     );
     for (const g of screen.UNSAFE_getAllByType(Gradient)) {
       const box = g.children[0];
-      if (typeof box === 'string') throw new Error('no gradient box');
+      if (box === undefined || typeof box === 'string') throw new Error('no gradient box');
       fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 10, height: 10 } } });
     }
     const ids = screen.UNSAFE_getAllByType(LinearGradient).map((g) => g.props.id);

@@ -1,12 +1,11 @@
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { launchServer, type LaunchedServer } from '../launcher';
 import { makeClock } from '../src/clock';
 
-const ROOT = join(__dirname, '..', '..');
 const PASSWORD = 'bench-demo-password';
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 /** The service's process counts to measure (VESTRA_WORKERS). */
@@ -17,45 +16,6 @@ const SIGN_INS = 20;
 
 function say(line = ''): void {
   process.stdout.write(`${line}\n`);
-}
-
-interface Server {
-  child: ChildProcess;
-  base: string;
-}
-
-/** The real entry point in its own process, so the load generator does not share its loop. */
-function startServer(dbFile: string, workers: number): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VESTRA_DB: dbFile,
-      VESTRA_DEMO_PASSWORD: PASSWORD,
-      VESTRA_NO_EXPORT: '1',
-      VESTRA_WORKERS: String(workers),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Vestra: (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ child, base: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
-
-function stopServer(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.child.removeAllListeners('exit');
-    server.child.once('exit', () => resolve());
-    server.child.kill('SIGTERM');
-  });
 }
 
 async function signIn(base: string): Promise<{ token: string; ms: number }> {
@@ -75,7 +35,11 @@ function cell(text: string | number, width: number): string {
 }
 
 /** Measures the three reads against one running service; answers the sign-in times. */
-async function measure(server: Server, workers: number, signIns: number): Promise<number[]> {
+async function measure(
+  server: LaunchedServer,
+  workers: number,
+  signIns: number,
+): Promise<number[]> {
   const times: number[] = [];
   let token = '';
   for (let i = 0; i < Math.max(1, signIns); i++) {
@@ -126,19 +90,23 @@ async function main(): Promise<void> {
     say('processes  operation  connections     req/s   p50 ms   p99 ms');
     let times: number[] = [];
     for (const [i, workers] of WORKERS.entries()) {
-      const server = await startServer(join(dir, `vestra-${workers}.db`), workers);
+      const server = await launchServer({
+        VESTRA_DB: join(dir, `vestra-${workers}.db`),
+        VESTRA_DEMO_PASSWORD: PASSWORD,
+        VESTRA_WORKERS: String(workers),
+      });
       try {
         const measured = await measure(server, workers, i === 0 ? SIGN_INS : 1);
         if (i === 0) times = measured.sort((a, b) => a - b);
       } finally {
-        await stopServer(server);
+        await server.stop();
       }
     }
     say();
     const mean = times.reduce((s, t) => s + t, 0) / times.length;
     say(
       `sign-in (scrypt N=2^16, r=8, p=1), ${SIGN_INS} in a row: mean ${mean.toFixed(1)} ms, ` +
-        `median ${times[Math.floor(times.length / 2)].toFixed(1)} ms`,
+        `median ${times[Math.floor(times.length / 2)]!.toFixed(1)} ms`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

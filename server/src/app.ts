@@ -1,18 +1,23 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 
-import { createFirstOwner, type IssuedAccount } from './auth/firstOwner';
-import { SCRYPT_N } from './auth/passwords';
-import { makeSessions } from './auth/sessions';
-import { makeThrottle } from './auth/throttle';
+import { accountsDomain } from './accounts';
+import { createFirstOwner, type IssuedAccount } from './accounts/firstOwner';
+import { SCRYPT_N } from './accounts/passwords';
+import { makeSessions } from './accounts/sessions';
+import { makeThrottle } from './accounts/throttle';
 import { makeClock } from './clock';
-import { openDatabase } from './db';
+import { openDatabase } from './db/connection';
 import { seedDemo, type DemoAccount } from './demo';
 import type { Env } from './env';
-import { installErrorHandling, sendFailure } from './errors';
-import { ROUTE_MODULES } from './routes';
-import { pendingRoutes } from './routes/pending';
-import { installWebApp } from './web';
+import { floorDomain } from './floor';
+import { installErrorHandling, sendFailure } from './http/errors';
+import { pendingRoutes } from './http/pending';
+import { menuDomain } from './menu';
+import { ordersDomain } from './orders';
+import { pushDomain } from './push';
+import { pagesRoutes } from './web/pages';
+import { installWebApp } from './web/static';
 
 export interface VenueOptions {
   /** SQLite file; created and migrated when new. */
@@ -43,6 +48,15 @@ export interface AppOptions extends VenueOptions {
 }
 
 const BODY_LIMIT = 256 * 1024;
+
+/** The API by domain; operations none of them registers answer "not yet". */
+const DOMAINS: ((app: FastifyInstance, env: Env) => void)[] = [
+  accountsDomain,
+  ordersDomain,
+  menuDomain,
+  floorDomain,
+  pushDomain,
+];
 
 export const DEFAULT_WEB_ROOT = join(__dirname, '..', '..', 'dist');
 
@@ -110,7 +124,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   installErrorHandling(app);
-  for (const register of ROUTE_MODULES) register(app, env);
+  for (const domain of DOMAINS) domain(app, env);
+  pagesRoutes(app, env);
   pendingRoutes(app, env);
   installWebApp(app, options.webRoot ?? DEFAULT_WEB_ROOT);
   return app;

@@ -1,8 +1,8 @@
-import type { Caller, Sessions } from './auth/sessions';
-import type { LoginThrottle } from './auth/throttle';
+import type { Operation } from '../../common/contract';
+import type { Caller, Sessions } from './accounts/sessions';
+import type { LoginThrottle } from './accounts/throttle';
 import type { Clock } from './clock';
-import type { Db } from './db';
-import type { Operation } from './access';
+import type { Db } from './db/connection';
 
 /** What every route module is given. */
 export interface Env {

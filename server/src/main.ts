@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { buildApp, DEFAULT_WEB_ROOT, openVenue, type AppOptions } from './app';
-import type { IssuedAccount } from './auth/firstOwner';
+import type { IssuedAccount } from './accounts/firstOwner';
 import type { DemoAccount } from './demo';
 import { readSettings, type Settings } from './settings';
 import { runWorkers, type ListeningMessage } from './workers';

@@ -2,8 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { api } from '../../core/api';
-import type { Role } from '../../core/contract';
-import { ENDPOINTS, FORBIDDEN, OPERATIONS, ROLES, type Operation } from '../src/access';
+import {
+  OPERATION_NAMES,
+  OPERATIONS,
+  ROLES,
+  type Operation,
+  type Role,
+} from '../../common/contract';
+import { ACCESS, FORBIDDEN } from '../src/http/access';
 import { roleTokens, venue, type TestVenue } from './helpers';
 
 const D1 = '2025-03-01';
@@ -67,13 +73,13 @@ function urlPattern(url: string): RegExp {
 }
 
 function sampleUrl(op: Operation): string {
-  return ENDPOINTS[op].url.replace(':login', 'nobody-here').replace(/:[A-Za-z]+/g, '1');
+  return OPERATIONS[op].path.replace(':login', 'nobody-here').replace(/:[A-Za-z]+/g, '1');
 }
 
 describe('the endpoint table', () => {
   test('holds the 37 operations of the app, each at the method and path the app calls', async () => {
-    assert.equal(OPERATIONS.length, 37);
-    assert.deepEqual(Object.keys(api).sort(), [...OPERATIONS].sort());
+    assert.equal(OPERATION_NAMES.length, 37);
+    assert.deepEqual(Object.keys(api).sort(), [...OPERATION_NAMES].sort());
     const realFetch = globalThis.fetch;
     const seen: { url: string; method: string }[] = [];
     globalThis.fetch = async (url, init) => {
@@ -81,12 +87,12 @@ describe('the endpoint table', () => {
       return new Response('{}', { status: 200 });
     };
     try {
-      for (const op of OPERATIONS) {
+      for (const op of OPERATION_NAMES) {
         seen.length = 0;
         await samples[op]();
-        const path = seen[0].url.split('?')[0];
-        assert.equal(seen[0].method, ENDPOINTS[op].method, op);
-        assert.match(path, urlPattern(ENDPOINTS[op].url), op);
+        const path = seen[0]!.url.split('?')[0]!;
+        assert.equal(seen[0]!.method, OPERATIONS[op].method, op);
+        assert.match(path, urlPattern(OPERATIONS[op].path), op);
       }
     } finally {
       globalThis.fetch = realFetch;
@@ -103,8 +109,9 @@ describe('every operation × every role', () => {
   });
   after(() => v.close());
 
-  for (const op of OPERATIONS) {
-    const { method, url, roles } = ENDPOINTS[op];
+  for (const op of OPERATION_NAMES) {
+    const { method, path: url } = OPERATIONS[op];
+    const roles = ACCESS[op];
     test(`${op}: ${roles === 'anyone' ? 'anyone' : roles.join(', ')}`, async () => {
       for (const role of ROLES) {
         const res = await v.call(tokens[role], method, sampleUrl(op));

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { hashPassword, SCRYPT_N, verifyPassword } from '../src/auth/passwords';
-import { MAX_FAILURES, WINDOW_MS } from '../src/auth/throttle';
+import { hashPassword, SCRYPT_N, verifyPassword } from '../src/accounts/passwords';
+import { MAX_FAILURES, WINDOW_MS } from '../src/accounts/throttle';
 import { PASSWORD, venue, type TestVenue } from './helpers';
 
 describe('passwords', () => {
@@ -11,7 +11,7 @@ describe('passwords', () => {
     const hash = await hashPassword('correct horse');
     const [kind, n, r, p, salt] = hash.split('$');
     assert.deepEqual([kind, Number(n), Number(r), Number(p)], ['scrypt', SCRYPT_N, 8, 1]);
-    assert.equal(Buffer.from(salt, 'base64').length, 16);
+    assert.equal(Buffer.from(salt!, 'base64').length, 16);
     assert.equal(await verifyPassword('correct horse', hash), true);
     assert.equal(await verifyPassword('correct horsf', hash), false);
     assert.notEqual(await hashPassword('correct horse'), hash, 'every hash has its own salt');

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { BookingStatus } from '../../core/contract';
-import { BOOKING_STATUSES, canChangeStatus, clashWindow, phoneDigits } from '../src/floor/rules';
-import { readStart } from '../src/floor/start';
+import { BOOKING_STATUSES, type BookingStatus } from '../../common/contract';
+import { canChangeStatus, clashWindow, phoneDigits, readStart } from '../src/floor/rules';
 import { bookingTerms } from '../src/floor/terms';
 
 describe('readStart', () => {

@@ -1,23 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { BookingStatus, NewBooking } from '../../core/contract';
-import { FORBIDDEN } from '../src/access';
-import { addDays } from '../src/clock';
+import type { BookingStatus, NewBooking } from '../../common/contract';
+import { SOURCE_NEEDED } from '../../common/bookings';
+import { addDays } from '../../common/days';
 import {
   BAD_PHONE,
   BAD_PREPAY,
   BAD_START,
+  BOOKING_NOT_FOUND,
   GUESTS_NEEDED,
   NAME_NEEDED,
   ONE_CHANGE,
   ONLY_ACTIVE_MOVES,
   PAST_DAY,
-  SOURCE_NEEDED,
   STAFF_CANNOT_CANCEL,
-  TABLE_NOT_FOUND,
-} from '../src/floor/bookingRoutes';
-import { BOOKING_NOT_FOUND } from '../src/floor/records';
+} from '../src/floor/rules';
+import { TABLE_NOT_FOUND } from '../src/floor/tables';
+import { FORBIDDEN } from '../src/http/access';
 import { emptyHall, newBooking, TODAY, type Hall } from './floor-fixture';
 
 function useHall(): () => Hall {

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import {
-  addDays,
-  addMinutes,
-  businessDayOf,
-  dayRange,
-  isDay,
-  localStamp,
-  makeClock,
-  minutesBetween,
-} from '../src/clock';
+import { addDays, isDay } from '../../common/days';
+import { addMinutes, businessDayOf, minutesBetween } from '../../common/stamps';
+import { dayRange, localStamp, makeClock } from '../src/clock';
 
 describe('the venue clock', () => {
   test('local stamps follow the time zone', () => {
@@ -32,7 +25,7 @@ describe('the venue clock', () => {
       ['2024-03-01T03:00:00', '2024-02-29'],
       ['2025-01-01T05:00:00', '2024-12-31'],
     ]) {
-      assert.equal(businessDayOf(stamp), day, stamp);
+      assert.equal(businessDayOf(stamp!), day, stamp);
     }
     assert.deepEqual(dayRange('2025-02-28'), {
       from: '2025-02-28T06:00:00',

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { migrate, openDatabase } from '../src/db';
+import { migrate, openDatabase } from '../src/db/connection';
 
 test('migrations run once, in order, and leave WAL and foreign keys on', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vestra-db-'));

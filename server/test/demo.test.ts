@@ -64,13 +64,13 @@ describe('the demo venue', () => {
 
     const app = await start();
     assert.equal(reports.length, 1);
-    const passwords = reports[0].map((a) => a.password);
+    const passwords = reports[0]!.map((a) => a.password);
     assert.equal(new Set(passwords).size, 6);
     assert.ok(passwords.every((p) => p.length >= 12));
     const login = await app.inject({
       method: 'POST',
       url: '/v1/login',
-      payload: { login: 'manager', password: reports[0][1].password },
+      payload: { login: 'manager', password: reports[0]![1]!.password },
     });
     assert.equal(login.statusCode, 200);
     await app.close();

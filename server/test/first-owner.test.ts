@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { buildApp } from '../src/app';
-import type { IssuedAccount } from '../src/auth/firstOwner';
+import type { IssuedAccount } from '../src/accounts/firstOwner';
 import { TEST_SCRYPT_N } from './helpers';
-import { call, start, stop } from './process';
+import { launchServer as start } from '../launcher';
+import { call } from './process';
 
 const dir = mkdtempSync(join(tmpdir(), 'vestra-owner-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -31,7 +32,7 @@ describe('a venue started without the demo', () => {
 
     const app = await open();
     assert.equal(issued.length, 1);
-    const [{ login, password }] = issued;
+    const [{ login, password }] = issued as [IssuedAccount];
     assert.equal(login, 'owner');
     assert.match(password, ISSUED);
     const first = await signIn(app, password);
@@ -63,7 +64,7 @@ describe('a venue started without the demo', () => {
       webRoot: join(dir, 'web'),
       onOwnerCreated: (owner) => other.push(owner),
     });
-    assert.notEqual(other[0].password, password, 'every venue gets its own random password');
+    assert.notEqual(other[0]!.password, password, 'every venue gets its own random password');
     await otherVenue.close();
   });
 
@@ -72,7 +73,7 @@ describe('a venue started without the demo', () => {
     const first = await start(settings);
     const russian = /Создан владелец: логин owner, временный пароль (\S+)/.exec(first.output());
     assert.ok(russian, first.output());
-    const password = russian[1];
+    const password = russian[1]!;
     assert.match(password, ISSUED);
     assert.ok(
       first.output().includes(`Owner account created: login owner, temporary password ${password}`),
@@ -83,10 +84,10 @@ describe('a venue started without the demo', () => {
     });
     assert.equal(signedIn.status, 200);
     assert.equal(signedIn.body.must_change, true);
-    await stop(first);
+    await first.stop('SIGKILL');
 
     const second = await start(settings);
-    await stop(second);
+    await second.stop('SIGKILL');
     assert.ok(!second.output().includes(password), second.output());
     assert.doesNotMatch(second.output(), /Создан владелец|Owner account created/);
   });

@@ -1,4 +1,4 @@
-import type { BookingSource, BookingStatus, NewBooking } from '../../core/contract';
+import type { BookingSource, BookingStatus, NewBooking } from '../../common/contract';
 import { roleTokens, venue, type Method, type TestVenue } from './helpers';
 
 /** 19:30 on Saturday 8 March 2025 in Almaty (UTC+5). */

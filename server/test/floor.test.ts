@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { FloorAnswer, FloorTable } from '../../core/contract';
-import { BAD_DAY, NO_ZONE } from '../src/floor/floorRoutes';
-import { TOKEN_NEEDED } from '../src/floor/pushRoutes';
+import type { FloorAnswer, FloorTable } from '../../common/contract';
+import { BAD_DAY, NO_ZONE } from '../src/floor/rules';
+import { TOKEN_NEEDED } from '../src/push/rules';
 import { emptyHall, NOW, TODAY, type Hall } from './floor-fixture';
 
 describe('floor', () => {
@@ -77,7 +77,7 @@ describe('floor', () => {
       answer.bookings.map((b) => b.id),
       [ids.lunch, ids.arrived, ids.cancelled, ids.tonight, ids.night],
     );
-    const night = answer.bookings[4];
+    const night = answer.bookings[4]!;
     assert.deepEqual(
       [night.number, night.label, night.zone, night.source_name, night.guest],
       [2, '2', 'Основной зал', 'Звонок', 'Мадина'],
@@ -96,7 +96,7 @@ describe('floor', () => {
 
   test('a table without a zone names no zone in its bookings', async () => {
     hall.book({ table: 30, starts: '2025-03-10T20:00:00' });
-    const [booking] = (await plan('2025-03-10')).bookings;
+    const booking = (await plan('2025-03-10')).bookings[0]!;
     assert.deepEqual([booking.number, 'zone' in booking, 'label' in booking], [30, false, false]);
   });
 

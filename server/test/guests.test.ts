@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { GuestRecord } from '../../core/contract';
+import type { GuestRecord } from '../../common/contract';
 import { emptyHall, newBooking, TODAY, type Hall } from './floor-fixture';
 
 describe('guests', () => {
@@ -128,7 +128,7 @@ describe('guests', () => {
       consent: false,
     });
     assert.equal((await hall.as('hostess', 'POST', '/v1/bookings', body)).statusCode, 201);
-    const [guest] = await search('77011234567');
+    const guest = (await search('77011234567'))[0]!;
     assert.deepEqual([guest.name, guest.consent, guest.bookings], ['Айгерим Н.', false, 4]);
   });
 

@@ -72,5 +72,5 @@ export async function roleTokens(v: TestVenue): Promise<Record<string, string>> 
   const [owner, manager, hostess, staff] = await Promise.all(
     ['owner', 'manager', 'hostess', 'waiter'].map((login) => v.signIn(login)),
   );
-  return { owner, manager, hostess, staff };
+  return { owner: owner!, manager: manager!, hostess: hostess!, staff: staff! };
 }

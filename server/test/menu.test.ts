@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { MenuAnswer } from '../../core/contract';
+import type { MenuAnswer } from '../../common/contract';
 import { venue, type TestVenue } from './helpers';
 
 describe('menu and setStop', () => {
@@ -24,8 +24,8 @@ describe('menu and setStop', () => {
     const res = await v.call(waiter, 'GET', '/v1/menu');
     assert.equal(res.statusCode, 200);
     const menu: MenuAnswer = res.json();
-    assert.equal(menu.categories[0].category, 'Салаты');
-    assert.deepEqual(menu.categories[0].items[0], {
+    assert.equal(menu.categories[0]!.category, 'Салаты');
+    assert.deepEqual(menu.categories[0]!.items[0], {
       name: 'Цезарь с курицей',
       price: 3900,
       stopped: false,

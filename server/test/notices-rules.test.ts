@@ -107,5 +107,5 @@ test('lateness is told in whole minutes when the clock is between minutes', () =
     occupied: new Set(),
     bookings: [booking(21, 1, '2025-03-08T19:20:00', 'Дана')],
   });
-  assert.match(notice.text, /Дана опаздывает на 16 мин/);
+  assert.match(notice!.text, /Дана опаздывает на 16 мин/);
 });

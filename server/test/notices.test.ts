@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Notice } from '../../core/contract';
+import type { Notice } from '../../common/contract';
 import { emptyHall, TODAY, type Hall } from './floor-fixture';
 
 const at = (time: string) => `${TODAY}T${time}:00`;
@@ -35,13 +35,13 @@ describe('notices in an evening hall at 19:30', () => {
     const list = await notices(hall);
     assert.deepEqual(kinds(list), ['move 20:15', 'move 20:25', 'no_show 19:10', 'sign 20:00']);
     assert.deepEqual(list[3], {
-      id: list[3].id,
+      id: list[3]!.id,
       kind: 'sign',
       text: 'Основной зал, стол 1: поставьте табличку «Резерв» — в 20:00 бронь Ержан, 3 гостя',
       at: at('20:00'),
     });
-    assert.match(list[2].text, /Динара опаздывает на 20 мин/);
-    assert.match(list[0].text, /^Основной зал, стол 2 ещё занят, а в 20:15 бронь Мадина/);
+    assert.match(list[2]!.text, /Динара опаздывает на 20 мин/);
+    assert.match(list[0]!.text, /^Основной зал, стол 2 ещё занят, а в 20:15 бронь Мадина/);
   });
 
   test('follow the clock and the settled bookings', async () => {
@@ -78,7 +78,7 @@ describe('notices in a full hall', () => {
     const list = await notices(hall);
     assert.deepEqual(kinds(list), ['nomove 19:45', 'move 19:46']);
     assert.equal(
-      list[0].text,
+      list[0]!.text,
       'Основной зал, стол 9 занят, а в 19:45 бронь Алия — свободного стола для переноса нет',
     );
   });

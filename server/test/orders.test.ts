@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { OrderRecord, TableEntry } from '../../core/contract';
+import type { OrderLine, OrderRecord, TableEntry } from '../../common/contract';
 import { venue, type Method, type TestVenue } from './helpers';
 
 interface Ctx {
@@ -171,7 +171,7 @@ suite('addItems, removeItem, markEntered', (c) => {
     assert.equal(r.total, 2 * 2400 + 3 * 500 + 800);
     c.v.app.vestra.db.prepare("UPDATE dishes SET price = 9999 WHERE name = 'Борщ'").run();
     const later = await record(c, 'GET', `/v1/orders/${id}`);
-    assert.equal(later.items![0].price, 2400, 'the price stays as ordered');
+    assert.equal(later.items![0]!.price, 2400, 'the price stays as ordered');
     assert.equal(later.total, r.total);
   });
 
@@ -198,7 +198,7 @@ suite('addItems, removeItem, markEntered', (c) => {
     const r = await record(c, 'POST', `/v1/orders/${id}/items`, {
       items: [item('Борщ'), item('Сорпа')],
     });
-    const [borscht, sorpa] = r.items!;
+    const [borscht, sorpa] = r.items! as [OrderLine, OrderLine];
     const after = await record(c, 'DELETE', `/v1/orders/${id}/items/${borscht.id}`);
     assert.deepEqual(
       after.items!.map((l) => l.id),
@@ -207,7 +207,7 @@ suite('addItems, removeItem, markEntered', (c) => {
     assert.equal(after.total, 2300);
     await refused(c, 'DELETE', `/v1/orders/${id}/items/${borscht.id}`, undefined, 404);
     const foreign = (await tables(c)).find((t) => t.number === 3)!.order!.id;
-    const foreignLine = (await record(c, 'GET', `/v1/orders/${foreign}`)).items![0].id;
+    const foreignLine = (await record(c, 'GET', `/v1/orders/${foreign}`)).items![0]!.id;
     await refused(c, 'DELETE', `/v1/orders/${id}/items/${foreignLine}`, undefined, 404);
     await record(c, 'POST', `/v1/orders/${id}/entered`);
     const detail = await refused(c, 'DELETE', `/v1/orders/${id}/items/${sorpa.id}`, undefined, 409);
@@ -250,7 +250,7 @@ suite('moveOrder and mergeOrder', (c) => {
     const r = await record(c, 'POST', `/v1/orders/${into.id}/merge`, { order_id: other.id });
     assert.equal(r.guests, 4 + 2);
     assert.equal(r.items!.length, 6 + otherLines.length + 1);
-    const moved = r.items!.filter((l) => l.id >= otherLines[0].id);
+    const moved = r.items!.filter((l) => l.id >= otherLines[0]!.id);
     assert.deepEqual(
       moved.map((l) => [l.dish, l.guest]),
       [
@@ -281,7 +281,7 @@ suite('closeOrder and closed orders', (c) => {
     const r = await record(manager, 'POST', `/v1/orders/${id}/close`);
     assert.equal(r.status, 'closed');
     assert.equal((await tables(c)).find((t) => t.number === 14)!.order, undefined);
-    const lineId = r.items![0].id;
+    const lineId = r.items![0]!.id;
     const other = (await tables(c)).find((t) => t.number === 19)!.order!.id;
     for (const [method, url, body] of [
       ['PATCH', `/v1/orders/${id}`, { guests: 3 }],

@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { call, signIn as signInAt, start as startAt, stop as kill } from './process';
+import { launchServer } from '../launcher';
+import { call, signIn as signInAt } from './process';
 
 const PASSWORD = 'restart-demo-pw';
 
-const start = (dbFile: string) => startAt({ VESTRA_DB: dbFile, VESTRA_DEMO_PASSWORD: PASSWORD });
+const start = (dbFile: string) =>
+  launchServer({ VESTRA_DB: dbFile, VESTRA_DEMO_PASSWORD: PASSWORD });
 const signIn = (base: string, login: string, password = PASSWORD) =>
   signInAt(base, login, password);
 
@@ -45,7 +47,7 @@ test(
       new: 'manager-new-password',
     });
     assert.equal(changed.status, 200);
-    await kill(first);
+    await first.stop('SIGKILL');
 
     const second = await start(dbFile);
     try {
@@ -73,7 +75,7 @@ test(
       assert.equal(users.find((u: { login: string }) => u.login === 'waiter2').active, false);
       assert.equal(users.length, 7, 'the demo venue is not seeded again');
     } finally {
-      await kill(second);
+      await second.stop('SIGKILL');
     }
   },
 );

@@ -2,8 +2,8 @@ import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ENDPOINTS, OPERATIONS } from '../src/access';
-import { NOT_YET } from '../src/routes/pending';
+import { OPERATION_NAMES, OPERATIONS } from '../../common/contract';
+import { NOT_YET } from '../src/http/pending';
 import { venue, type TestVenue } from './helpers';
 
 describe('malformed requests', () => {
@@ -70,7 +70,7 @@ describe('malformed requests', () => {
       ['/v1/stop', '{"dish": 5, "stopped": true}'],
       ['/v1/login', '{"login": ["owner"], "password": "x"}'],
     ]) {
-      const res = await raw('POST', url, body, 'application/json');
+      const res = await raw('POST', url!, body!, 'application/json');
       assert.equal(res.statusCode, 400, `${url} ${body}`);
     }
   });
@@ -146,9 +146,9 @@ describe('property: no request ever gets a 500', () => {
   });
   after(() => v.close());
 
-  for (const op of OPERATIONS) {
+  for (const op of OPERATION_NAMES) {
     test(op, async () => {
-      const { method, url } = ENDPOINTS[op];
+      const { method, path: url } = OPERATIONS[op];
       const params = (url.match(/:[A-Za-z]+/g) ?? []).length;
       await fc.assert(
         fc.asyncProperty(
@@ -158,7 +158,7 @@ describe('property: no request ever gets a 500', () => {
           fc.nat(tokens.length - 1),
           async (b, values, q, who) => {
             let i = 0;
-            const path = url.replace(/:[A-Za-z]+/g, () => values[i++]);
+            const path = url.replace(/:[A-Za-z]+/g, () => values[i++]!);
             const token = tokens[who];
             const res = await v.inject({
               method,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { NOT_BUILT } from '../src/web';
+import { NOT_BUILT } from '../src/web/static';
 import { venue, type TestVenue } from './helpers';
 
 describe('pages and the web app', () => {

@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { MAX_FAILURES } from '../src/auth/throttle';
+import { MAX_FAILURES } from '../src/accounts/throttle';
 import { makeClock } from '../src/clock';
 import { readSettings } from '../src/settings';
-import { call, signIn, start, stop, type Answer, type ServerProcess } from './process';
+import { launchServer as start, type LaunchedServer } from '../launcher';
+import { call, signIn, type Answer } from './process';
 
 const PASSWORD = 'workers-demo-pw';
 const WORKERS = 3;
@@ -53,7 +54,7 @@ async function until(what: string, ok: () => boolean): Promise<void> {
 
 describe(`${WORKERS} workers on one database`, { timeout: 120000 }, () => {
   const dir = mkdtempSync(join(tmpdir(), 'vestra-workers-'));
-  let server: ServerProcess;
+  let server: LaunchedServer;
   let manager: string;
   let owner: string;
   const today = makeClock('Asia/Almaty').today();
@@ -76,7 +77,7 @@ describe(`${WORKERS} workers on one database`, { timeout: 120000 }, () => {
     owner = await signIn(server.base, 'owner', PASSWORD);
   });
   after(async () => {
-    await stop(server);
+    await server.stop('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -177,10 +178,10 @@ describe(`${WORKERS} workers on one database`, { timeout: 120000 }, () => {
       const primary = server.child.pid!;
       const workers = workersOf(primary);
       assert.equal(workers.length, WORKERS);
-      process.kill(workers[0], 'SIGKILL');
+      process.kill(workers[0]!, 'SIGKILL');
       await until('a new worker takes its place', () => {
         const now = workersOf(primary);
-        return now.length === WORKERS && !now.includes(workers[0]);
+        return now.length === WORKERS && !now.includes(workers[0]!);
       });
       const answers = await everywhere(manager, '/v1/menu');
       assert.ok(answers.every((r) => r.status === 200));

@@ -1,7 +1,10 @@
-import type { BookingSource, BookingStatus } from '../../../core/contract';
-import { addDays, addMinutes, minutesBetween, type Clock } from '../clock';
-import type { Db } from '../db';
-import { ACTIVE_STATUSES, BOOKING_GAP_MINUTES } from '../floor/rules';
+import type { BookingSource, BookingStatus } from '../../../common/contract';
+import { ACTIVE_STATUSES } from '../../../common/bookings';
+import { addDays } from '../../../common/days';
+import { addMinutes, minutesBetween } from '../../../common/stamps';
+import type { Clock } from '../clock';
+import type { Db } from '../db/connection';
+import { BOOKING_GAP_MINUTES } from '../floor/rules';
 import { bookingTerms, isVipZone } from '../floor/terms';
 
 /** The guest base of the demo venue: name, phone digits, consent to promotions. */
@@ -155,7 +158,7 @@ export function seedBookings(db: Db, clock: Clock): void {
   );
   let prepayments = 0;
   planned.forEach((p, i) => {
-    const [name, phone, consent] = DEMO_GUESTS[i % DEMO_GUESTS.length];
+    const [name, phone, consent] = DEMO_GUESTS[i % DEMO_GUESTS.length]!;
     const terms = bookingTerms(p.table.zone ?? undefined, p.guests);
     const prepay = terms.prepay_min ?? 0;
     const settled = p.status === 'done' || p.status === 'seated';

@@ -1,5 +1,6 @@
-import type { Role } from '../../../core/contract';
-import { hashPassword, issuePassword } from '../auth/passwords';
+import type { Role } from '../../../common/contract';
+import { hashPassword, issuePassword } from '../accounts/passwords';
+import { usersStore } from '../accounts/store';
 import type { Env } from '../env';
 import { seedBookings } from './bookings';
 import { seedHall } from './hall';
@@ -30,22 +31,26 @@ export const DEMO_USERS: { login: string; role: Role; mustChange: boolean }[] = 
  */
 export async function seedDemo(env: Env, password?: string): Promise<DemoAccount[] | undefined> {
   const { db, clock } = env;
-  const hasUsers = () => db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
-  if (hasUsers()) return undefined;
+  const users = usersStore(db);
+  if (!users.isEmpty()) return undefined;
 
   const accounts = DEMO_USERS.map((u) => ({ ...u, password: password ?? issuePassword() }));
   const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password, env.scryptN)));
 
   const seeded = db
     .transaction(() => {
-      if (hasUsers()) return false;
-      const now = clock.stamp();
+      if (!users.isEmpty()) return false;
+      const createdAt = clock.stamp();
       db.prepare('UPDATE venue SET name = ? WHERE id = 1').run(DEMO_VENUE);
-      const user = db.prepare(
-        `INSERT INTO users (login, role, active, password_hash, must_change, created_at)
-       VALUES (?, ?, 1, ?, ?, ?)`,
+      accounts.forEach((a, i) =>
+        users.insert({
+          login: a.login,
+          role: a.role,
+          hash: hashes[i]!,
+          mustChange: a.mustChange,
+          createdAt,
+        }),
       );
-      accounts.forEach((a, i) => user.run(a.login, a.role, hashes[i], a.mustChange ? 1 : 0, now));
       seedHall(db);
       seedMenu(db);
       seedOrders(db, clock);

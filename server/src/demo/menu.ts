@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../db/connection';
 
 type DishData = [name: string, price: number, cost: number];
 

@@ -1,5 +1,6 @@
-import { addMinutes, type Clock } from '../clock';
-import type { Db } from '../db';
+import { addMinutes } from '../../../common/stamps';
+import type { Clock } from '../clock';
+import type { Db } from '../db/connection';
 
 type LineData = [guest: number, dish: string, qty: number, entered: boolean, note?: string];
 

@@ -1,4 +1,4 @@
-import type { GuestRecord } from '../../../core/contract';
+import type { GuestRecord } from '../../../common/contract';
 
 /** Lower case in every alphabet, "ё" as "е", runs of white space as one space. */
 export function searchKey(text: string): string {

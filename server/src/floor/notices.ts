@@ -4,11 +4,11 @@ import type {
   NoticeKind,
   TableRef,
   TimeStamp,
-} from '../../../core/contract';
-import { place } from '../../../core/roles';
-import { clock } from '../../../format/calendar';
-import { guestWord } from '../../../format/money';
-import { businessDayOf, minutesBetween } from '../clock';
+} from '../../../common/contract';
+import { clock } from '../../../common/days';
+import { businessDayOf, minutesBetween } from '../../../common/stamps';
+import { guestWord } from '../../../common/money';
+import { place } from '../../../common/tables';
 import { BOOKING_GAP_MINUTES } from './rules';
 
 /** How long before a booking the hostess prepares its table. */

@@ -1,5 +1,5 @@
-import type { BookingTerms } from '../../../core/contract';
-import { money } from '../../../format/money';
+import type { BookingTerms } from '../../../common/contract';
+import { money } from '../../../common/money';
 
 /** The venue's booking rules: every prepayment and deposit word comes from here. */
 export const VENUE_RULES = {

@@ -1,0 +1,72 @@
+// Boundaries of the code, checked by `npm test` (npm run boundaries).
+const APP = '^(app|account|analytics|core|floor|format|tables|ui)/';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      comment: 'Modules that import each other, directly or round about.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'app-without-server',
+      comment: 'The app talks to the service over HTTP only.',
+      severity: 'error',
+      from: { path: APP },
+      to: { path: '^server/' },
+    },
+    {
+      name: 'server-without-app',
+      comment: 'The service runs only its own code and the code both sides share.',
+      severity: 'error',
+      from: { path: '^server/(src|bench)/|^server/launcher' },
+      to: { path: `${APP}|^e2e/` },
+    },
+    {
+      name: 'shared-stands-alone',
+      comment: 'What both sides run imports neither side.',
+      severity: 'error',
+      from: { path: '^common/' },
+      to: { path: `${APP}|^server/|^e2e/` },
+    },
+    {
+      name: 'app-takes-contract-types-only',
+      comment:
+        'The schemas are the service’s; the app imports their types, so they stay out of the bundle.',
+      severity: 'error',
+      from: { path: APP },
+      to: {
+        path: '^common/contract/',
+        pathNot: '^common/contract/names\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'no-orphans',
+      comment: 'A module nothing imports and that imports nothing is dead or misplaced.',
+      severity: 'error',
+      from: {
+        orphan: true,
+        pathNot: [
+          '\\.d\\.ts$',
+          '\\.web\\.tsx?$',
+          '(^|/)[^/]+\\.config\\.[cm]?js$',
+          '^\\.dependency-cruiser\\.cjs$',
+          '^jest\\.setup\\.ts$',
+        ],
+      },
+      to: {},
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(node_modules|dist|\\.expo|data|e2e/screens)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+  },
+};

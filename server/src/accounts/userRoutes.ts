@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Env } from '../env';
+import { refuse } from '../http/refuse';
+import { route } from '../http/route';
+import { pushStore } from '../push/store';
+import { hashPassword, issuePassword } from './passwords';
+import { LAST_OWNER_OFF, loginProblem, takenLogin, unknownLogin } from './rules';
+import { usersStore } from './store';
+
+function isUniqueViolation(e: unknown): boolean {
+  return (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** The owner's staff management. */
+export function userRoutes(app: FastifyInstance, env: Env): void {
+  const { db, sessions, clock } = env;
+  const users = usersStore(db);
+  const push = pushStore(db);
+
+  const target = (login: string) => users.byLogin(login) ?? refuse(404, unknownLogin(login));
+
+  route(app, 'users', {
+    handler: () => ({
+      users: users.list().map((u) => ({ login: u.login, role: u.role, active: u.active === 1 })),
+    }),
+  });
+
+  route(app, 'createUser', {
+    status: 201,
+    handler: async ({ body }) => {
+      const problem = loginProblem(body.login);
+      if (problem) refuse(400, problem);
+      if (users.byLogin(body.login)) refuse(409, takenLogin(body.login));
+      const password = issuePassword();
+      const hash = await hashPassword(password, env.scryptN);
+      try {
+        users.insert({ ...body, hash, mustChange: true, createdAt: clock.stamp() });
+      } catch (e) {
+        if (isUniqueViolation(e)) refuse(409, takenLogin(body.login));
+        throw e;
+      }
+      return { login: body.login, password };
+    },
+  });
+
+  route(app, 'updateUser', {
+    handler: async ({ body, params }) => {
+      const { login } = params;
+      target(login);
+      if ('reset_password' in body) {
+        const password = issuePassword();
+        const hash = await hashPassword(password, env.scryptN);
+        db.transaction(() => {
+          const user = target(login);
+          users.setPassword(user.id, hash, true);
+          sessions.revokeAll(user.id);
+        }).immediate();
+        return { login, password };
+      }
+      db.transaction(() => {
+        const user = target(login);
+        if (!body.active && user.role === 'owner' && user.active === 1) {
+          if (users.activeOwners() <= 1) refuse(409, LAST_OWNER_OFF);
+        }
+        users.setActive(user.id, body.active);
+        if (!body.active) {
+          sessions.revokeAll(user.id);
+          push.forgetUser(user.id);
+        }
+      }).immediate();
+      return { login };
+    },
+  });
+}

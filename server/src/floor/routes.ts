@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Day, FloorAnswer, FloorZone } from '../../../common/contract';
+import { isDay } from '../../../common/days';
+import { addMinutes } from '../../../common/stamps';
+import { dayRange } from '../clock';
+import type { Env } from '../env';
+import { keyedWhileUnchanged } from '../http/cache';
+import { refuse } from '../http/refuse';
+import { route } from '../http/route';
+import { hostessNotices } from './notices';
+import { BAD_DAY, NO_ZONE } from './rules';
+import { bookingRecord, floorStore } from './store';
+import { tableRef } from './tables';
+
+/** Far enough either side of now for today's late guests and the next hours' moves. */
+const NOTICE_REACH_MINUTES = 24 * 60;
+
+/** The floor plan of a business day, and the hostess's reminders now. */
+export function floorRoutes(app: FastifyInstance, env: Env): void {
+  const { db, clock } = env;
+  const store = floorStore(db);
+
+  /** Tables where guests sit now: an open order, or a booking of today marked as arrived. */
+  const seatedOn = (today: Day): Set<number> => {
+    const { from, to } = dayRange(today);
+    return store.seatedBetween(from, to);
+  };
+
+  const floor = (day: Day, sitting: Set<number>): FloorAnswer => {
+    const { from, to } = dayRange(day);
+    const busy = store.bookedBetween(from, to);
+    const zones = new Map<string, FloorZone>();
+    for (const table of store.hall()) {
+      const name = table.zone ?? NO_ZONE;
+      const zone = zones.get(name) ?? { zone: name, tables: [] };
+      zones.set(name, zone);
+      zone.tables.push({
+        id: table.id,
+        number: table.number,
+        ...(table.label !== null ? { label: table.label } : {}),
+        busy: busy.has(table.id),
+        seated: sitting.has(table.id),
+        bookable: table.bookable === 1,
+      });
+    }
+    return {
+      days_ahead: store.daysAhead(),
+      zones: [...zones.values()],
+      bookings: store.bookingsBetween(from, to).map(bookingRecord),
+    };
+  };
+
+  // "Seated" follows today's business day as well as the asked one, so both make the key.
+  const answer = keyedWhileUnchanged(db, (key: string) => {
+    const [day = '', today = ''] = key.split(' ');
+    return floor(day, seatedOn(today));
+  });
+
+  route(app, 'floor', {
+    handler: ({ query, reply }) => {
+      if (!isDay(query.day)) refuse(400, BAD_DAY);
+      return answer(`${query.day} ${clock.today()}`, reply);
+    },
+  });
+
+  const notices = db.transaction(() => {
+    const now = clock.stamp();
+    const from = addMinutes(now, -NOTICE_REACH_MINUTES);
+    const to = addMinutes(now, NOTICE_REACH_MINUTES);
+    const tables = store
+      .hall()
+      .map((table) => ({ id: table.id, bookable: table.bookable === 1, ...tableRef(table) }));
+    const bookings = store.activeBetween(from, to);
+    return {
+      notices: hostessNotices({ now, tables, occupied: seatedOn(clock.today()), bookings }),
+    };
+  });
+
+  route(app, 'notices', { handler: () => notices() });
+}

@@ -1,0 +1,157 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import {
+  OPERATIONS,
+  type AnswerOf,
+  type BodyOf,
+  type Operation,
+  type ParamsOf,
+  type QueryOf,
+} from '../../../common/contract';
+import type { Caller } from '../accounts/sessions';
+import '../env';
+import { FORBIDDEN, isPublic, mayCall } from './access';
+import type { Json } from './cache';
+import { refuse } from './refuse';
+import { openObjects } from './schemas';
+
+export interface Call<K extends Operation> {
+  body: BodyOf<K>;
+  query: QueryOf<K> extends undefined ? Record<string, never> : QueryOf<K>;
+  params: ParamsOf<K> extends undefined ? Record<string, never> : ParamsOf<K>;
+  /** The signed-in caller; reading it on a public operation refuses with 401. */
+  user: Caller;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+/** What a handler gives back: the answer, or its JSON text kept by a cache. */
+export type Result<K extends Operation> =
+  AnswerOf<K> extends undefined ? void : AnswerOf<K> | Json<AnswerOf<K>>;
+
+export interface RouteDefinition<K extends Operation> {
+  /** Status of a successful answer (200 unless given); an operation without an answer gives 204. */
+  status?: number;
+  handler(call: Call<K>): Result<K> | Promise<Result<K>>;
+}
+
+export const SIGN_IN = 'Войдите, чтобы продолжить';
+export const SIGN_IN_AGAIN = 'Сессия закончилась. Войдите заново';
+export const NO_BODY = 'Этому действию не нужны данные в теле запроса';
+
+function authenticate(app: FastifyInstance, request: FastifyRequest): Caller {
+  const header = request.headers.authorization;
+  if (header === undefined) refuse(401, SIGN_IN);
+  const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header);
+  const caller = match?.[1] ? app.vestra.sessions.find(match[1]) : undefined;
+  if (!caller) refuse(401, SIGN_IN_AGAIN);
+  return caller;
+}
+
+function isEmptyBody(body: unknown): boolean {
+  return (
+    body === undefined ||
+    (typeof body === 'object' && body !== null && !Array.isArray(body) && !Object.keys(body).length)
+  );
+}
+
+const NO_QUERY = { type: 'object', additionalProperties: false };
+
+interface Shape {
+  params?: object;
+  query?: object;
+  body?: object;
+  answer?: object;
+}
+
+/** The request and answer schemas of an operation, as fastify takes them. */
+function schemaOf(shape: Shape, status: number): Record<string, unknown> {
+  return {
+    querystring: shape.query ?? NO_QUERY,
+    ...(shape.params ? { params: shape.params } : {}),
+    ...(shape.body ? { body: shape.body } : {}),
+    ...(shape.answer ? { response: { [status]: shape.answer } } : {}),
+  };
+}
+
+interface Registration {
+  schema: Record<string, unknown>;
+  takesBody: boolean;
+  status: number;
+  handler(call: Call<Operation>): unknown;
+}
+
+function register(app: FastifyInstance, op: Operation, registration: Registration): void {
+  const { schema, takesBody, status, handler } = registration;
+  if (app.vestra.registered.has(op)) throw new Error(`${op} is registered twice`);
+  app.vestra.registered.add(op);
+  const { method, path } = OPERATIONS[op];
+
+  app.route({
+    method,
+    url: path,
+    schema,
+    onRequest: async (request) => {
+      if (isPublic(op)) return;
+      const caller = authenticate(app, request);
+      if (!mayCall(op, caller.role)) refuse(403, FORBIDDEN);
+      request.caller = caller;
+    },
+    preValidation: async (request) => {
+      if (!takesBody && !isEmptyBody(request.body)) refuse(400, NO_BODY);
+    },
+    handler: async (request, reply) => {
+      const call = {
+        body: request.body,
+        query: request.query,
+        params: request.params,
+        get user() {
+          return request.caller ?? refuse(401, SIGN_IN);
+        },
+        request,
+        reply,
+      } as Call<Operation>;
+      const result = await handler(call);
+      if (result === undefined) return reply.code(204).send();
+      return reply.code(status).send(result);
+    },
+  });
+}
+
+/**
+ * Registers one operation at its address, with the shapes of the contract. Sign-in and the role
+ * check run before the body is even parsed; bodies and queries are checked by their schemas,
+ * answers serialised by theirs.
+ */
+export function route<K extends Operation>(
+  app: FastifyInstance,
+  op: K,
+  definition: RouteDefinition<K>,
+): void {
+  const shape: Shape = OPERATIONS[op];
+  const status = definition.status ?? 200;
+  const open = openObjects({ params: shape.params, query: shape.query, body: shape.body });
+  if (open.length) throw new Error(`${op}: object schemas must refuse extra fields: ${open}`);
+  register(app, op, {
+    schema: schemaOf(shape, status),
+    takesBody: shape.body !== undefined,
+    status,
+    handler: definition.handler as Registration['handler'],
+  });
+}
+
+/** Registers an operation that takes whatever it is sent, behind sign-in and the role table. */
+export function routeAnyInput(app: FastifyInstance, op: Operation, handler: () => unknown): void {
+  const anyQuery = {
+    type: 'object',
+    patternProperties: { '': { type: 'string' } },
+    additionalProperties: false,
+  };
+  const withBody = OPERATIONS[op].method !== 'GET';
+  register(app, op, {
+    schema: withBody ? { querystring: anyQuery, body: {} } : { querystring: anyQuery },
+    takesBody: withBody,
+    status: 200,
+    handler,
+  });
+}

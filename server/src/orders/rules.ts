@@ -1,0 +1,12 @@
+export const ORDER_NOT_FOUND = 'Заказ не найден';
+export const ORDER_CLOSED = 'Заказ уже закрыт: изменить его нельзя';
+export const LINE_NOT_FOUND = 'Такой позиции в заказе нет';
+export const LINE_IN_TILL = 'Позиция уже в кассе: убрать её здесь нельзя';
+export const SAME_TABLE = 'Заказ уже за этим столом';
+export const MERGE_ITSELF = 'Нельзя объединить заказ с самим собой';
+export const MERGE_MISSING = 'Заказ для объединения не найден';
+export const MERGE_CLOSED = 'Заказ того стола уже закрыт';
+
+export function noSuchGuest(guest: number, guests: number): string {
+  return `Гостя ${guest} нет за столом: гостей ${guests}`;
+}
