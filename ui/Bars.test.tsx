@@ -94,9 +94,9 @@ describe('Bars axis', () => {
       expect(StyleSheet.flatten(label.props.style)).toMatchObject({
         fontSize: 10,
         color: colors.ink3,
-        width: 36,
         textAlign: 'center',
       });
+      expect(StyleSheet.flatten(label.parent?.parent?.props.style)).toMatchObject({ width: 36 });
     }
   });
 });

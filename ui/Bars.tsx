@@ -55,9 +55,11 @@ export function Bars({ bars, height = 110, every = 1, summary }: Props) {
         {bars.map((bar, i) => (
           <View key={bar.key} style={[slot, styles.axisSlot]}>
             {i % every === 0 && (
-              <T size={10} color={colors.ink3} lines={1} style={styles.axisLabel}>
-                {bar.label}
-              </T>
+              <View style={styles.axisBox}>
+                <T size={10} color={colors.ink3} lines={1} style={styles.axisLabel}>
+                  {bar.label}
+                </T>
+              </View>
             )}
           </View>
         ))}
@@ -75,5 +77,6 @@ const styles = StyleSheet.create({
   bar: { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   // The label box is wider than a narrow slot and overflows it on both sides, centred.
   axisSlot: { alignItems: 'center', marginTop: 4 },
-  axisLabel: { width: 36, textAlign: 'center' },
+  axisBox: { width: 36 },
+  axisLabel: { textAlign: 'center' },
 });
