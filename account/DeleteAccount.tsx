@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { api, errorText } from '../core/api';
 import { Button, Card, Input, PanelButton, T, Title } from '../ui/kit';
@@ -35,42 +35,44 @@ export function DeleteAccount({ onDeleted }: Props) {
   if (!expanded) return <Button title="Удалить аккаунт" plain onPress={() => setExpanded(true)} />;
 
   return (
-    <Card style={styles.card}>
+    <Card>
       <Title>Удалить аккаунт</Title>
-      <T size={13} color={colors.ink2}>
-        Ваш логин и пароль будут удалены сразу, войти снова не получится. В заказах и бронях логин
-        заменится на «удалённый сотрудник». Отчёты и продажи заведения останутся у заведения.
-      </T>
-      <Input
-        placeholder="Пароль для подтверждения"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-      />
-      {error !== '' && (
-        <T size={13} color={colors.bad}>
-          {error}
+      <View style={styles.body}>
+        <T size={13} color={colors.ink2}>
+          Ваш логин и пароль будут удалены сразу, войти снова не получится. В заказах и бронях логин
+          заменится на «удалённый сотрудник». Отчёты и продажи заведения останутся у заведения.
         </T>
-      )}
-      <PanelButton
-        label="Удалить навсегда"
-        tint={colors.bad}
-        radius={27}
-        disabled={busy || password === ''}
-        onPress={remove}
-        style={styles.remove}
-      >
-        <T size={16} font="bold" color={colors.onAccent}>
-          {busy ? 'Удаляем…' : 'Удалить навсегда'}
-        </T>
-      </PanelButton>
-      <Button title="Отмена" plain onPress={cancel} />
+        <Input
+          placeholder="Пароль для подтверждения"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+        />
+        {error !== '' && (
+          <T size={13} color={colors.bad}>
+            {error}
+          </T>
+        )}
+        <PanelButton
+          label="Удалить навсегда"
+          tint={colors.bad}
+          radius={27}
+          disabled={busy || password === ''}
+          onPress={remove}
+          style={styles.remove}
+        >
+          <T size={16} font="bold" color={colors.onAccent}>
+            {busy ? 'Удаляем…' : 'Удалить навсегда'}
+          </T>
+        </PanelButton>
+        <Button title="Отмена" plain onPress={cancel} />
+      </View>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 12 },
+  body: { gap: 12 },
   remove: { height: 54 },
 });
