@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api, errorText } from '../core/api';
-import type { IssuedAnswer, Role, UserEntry } from '../core/contract';
+import type { IssuedAnswer, Role, UserEntry } from '../common/contract';
 import { roleLabel } from '../core/roles';
 import { useLoad } from '../core/useLoad';
 import { Button, Card, Input, Label, PanelButton, T, Title } from '../ui/kit';

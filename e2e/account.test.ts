@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { IssuedAnswer, MeAnswer } from '../core/contract';
+import type { IssuedAnswer, MeAnswer } from '../common/contract';
 import { roleLabel } from '../core/roles';
 import { reachPath, shot, signIn, tabLabels } from './harness';
 import { sharedRun } from './run';

@@ -23,7 +23,7 @@ function heights() {
 }
 
 function summaryLine() {
-  return screen.UNSAFE_getAllByType(Text)[0].props.children;
+  return screen.UNSAFE_getAllByType(Text)[0]!.props.children;
 }
 
 describe('Bars scale', () => {
@@ -43,7 +43,7 @@ describe('Bars scale', () => {
     [60, 60],
   ])('height %p: the column area is %p high and the bars stand on its bottom', (height, area) => {
     render(<Bars bars={series([5, 10])} height={height} />);
-    const [slot] = screen.getAllByRole('button');
+    const slot = screen.getAllByRole('button')[0]!;
     let node = slot.parent;
     while (node && StyleSheet.flatten(node.props.style)?.height === undefined) node = node.parent;
     expect(StyleSheet.flatten(node?.props.style)).toMatchObject({ height: area });

@@ -49,10 +49,16 @@ async function measure(
   }
   const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
   const today = makeClock(process.env.VESTRA_TZ || 'Asia/Almaty').today();
+  const overview = (await (await fetch(`${server.base}/v1/orders`, { headers })).json()) as {
+    tables: { order?: { id: number } }[];
+  };
+  const open = overview.tables.find((table) => table.order)?.order?.id;
   const reads: [string, string][] = [
     ['orders', '/v1/orders'],
     ['floor', `/v1/floor?day=${today}`],
     ['menu', '/v1/menu'],
+    // Read afresh on every call, so it shows what answering costs beyond the caches.
+    ['order', `/v1/orders/${open}`],
   ];
   for (const [name, path] of reads) {
     const probe = await fetch(server.base + path, { headers });
