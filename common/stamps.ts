@@ -17,3 +17,13 @@ export function minutesBetween(a: TimeStamp, b: TimeStamp): number {
 export function addMinutes(stamp: TimeStamp, minutes: number): TimeStamp {
   return new Date(Date.parse(`${stamp}Z`) + minutes * 60000).toISOString().slice(0, 19);
 }
+
+/** Days from `a` to `b`: 1 from one day to the next. */
+export function daysBetween(a: Day, b: Day): number {
+  return Math.round((Date.parse(`${b}T00:00:00Z`) - Date.parse(`${a}T00:00:00Z`)) / 86_400_000);
+}
+
+/** 0 for Monday to 6 for Sunday. */
+export function weekdayOf(day: Day): number {
+  return (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7;
+}

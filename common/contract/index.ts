@@ -12,3 +12,4 @@ export * from './names';
 export * from './operations';
 export * from './orders';
 export { MAX_ID } from './schema';
+export * from './intake';

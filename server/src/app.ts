@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 
 import { accountsDomain } from './accounts';
+import { analyticsDomain } from './analytics';
+import { intakeRoutes } from './analytics/intakeRoutes';
 import { createFirstOwner, type IssuedAccount } from './accounts/firstOwner';
 import { SCRYPT_N } from './accounts/passwords';
 import { makeSessions } from './accounts/sessions';
@@ -16,6 +18,7 @@ import { pendingRoutes } from './http/pending';
 import { menuDomain } from './menu';
 import { ordersDomain } from './orders';
 import { pushDomain } from './push';
+import type { TillMode } from './settings';
 import { pagesRoutes } from './web/pages';
 import { installWebApp } from './web/static';
 
@@ -36,6 +39,14 @@ export interface VenueOptions {
   now?: () => Date;
   /** scrypt cost of new password hashes; only tests lower it. */
   scryptN?: number;
+  /** Days of sales and cash history the demo venue gets, ending yesterday (none by default). */
+  demoHistoryDays?: number;
+  /** Where the receipts come from: the app's closed tables (default) or the till's intake. */
+  till?: TillMode;
+  /** The upload programs' key; without it the intake is closed. */
+  agentKey?: string;
+  /** A day's cash difference above this is flagged (5 000 ₸ by default). */
+  cashLimit?: number;
 }
 
 export interface AppOptions extends VenueOptions {
@@ -56,6 +67,7 @@ const DOMAINS: ((app: FastifyInstance, env: Env) => void)[] = [
   menuDomain,
   floorDomain,
   pushDomain,
+  analyticsDomain,
 ];
 
 export const DEFAULT_WEB_ROOT = join(__dirname, '..', '..', 'dist');
@@ -76,10 +88,15 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
     throttle: makeThrottle(db, clock.now),
     scryptN: options.scryptN ?? SCRYPT_N,
     registered: new Set(),
+    analytics: {
+      till: options.till ?? 'app',
+      cashLimit: options.cashLimit ?? 5000,
+      agentKey: options.agentKey,
+    },
   };
 
   if (options.demo) {
-    const accounts = await seedDemo(env, options.demoPassword);
+    const accounts = await seedDemo(env, options.demoPassword, options.demoHistoryDays ?? 0);
     if (accounts) options.onDemoSeeded?.(accounts);
   } else {
     const owner = await createFirstOwner(env);
@@ -125,6 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   for (const domain of DOMAINS) domain(app, env);
+  await intakeRoutes(app, env);
   pagesRoutes(app, env);
   pendingRoutes(app, env);
   installWebApp(app, options.webRoot ?? DEFAULT_WEB_ROOT);

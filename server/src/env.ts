@@ -3,6 +3,7 @@ import type { Caller, Sessions } from './accounts/sessions';
 import type { LoginThrottle } from './accounts/throttle';
 import type { Clock } from './clock';
 import type { Db } from './db/connection';
+import type { TillMode } from './settings';
 
 /** What every route module is given. */
 export interface Env {
@@ -14,6 +15,11 @@ export interface Env {
   scryptN: number;
   /** Operations that have a handler; the rest answer "not yet". */
   registered: Set<Operation>;
+  analytics: {
+    till: TillMode;
+    cashLimit: number;
+    agentKey?: string;
+  };
 }
 
 declare module 'fastify' {

@@ -43,6 +43,17 @@ function printOwner(owner: IssuedAccount): void {
   );
 }
 
+/** What every process of the service is given of the settings. */
+function venueSettings(settings: Settings): AppOptions {
+  return {
+    dbFile: settings.dbFile,
+    tz: settings.tz,
+    till: settings.till,
+    agentKey: settings.agentKey,
+    cashLimit: settings.cashLimit,
+  };
+}
+
 /** Builds the app, listens, and closes it on SIGINT or SIGTERM; answers the address. */
 async function serve(settings: Settings, options: AppOptions): Promise<string> {
   const https = settings.tls && {
@@ -67,7 +78,7 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env);
   if (cluster.isWorker) {
     // The primary has migrated and filled the database before forking.
-    const address = await serve(settings, { dbFile: settings.dbFile, tz: settings.tz });
+    const address = await serve(settings, { ...venueSettings(settings) });
     process.send!({ address } satisfies ListeningMessage);
     return;
   }
@@ -75,9 +86,9 @@ async function main(): Promise<void> {
   mkdirSync(dirname(resolve(settings.dbFile)), { recursive: true });
   if (settings.buildWeb && !existsSync(join(DEFAULT_WEB_ROOT, 'index.html'))) exportWebApp();
   const venue: AppOptions = {
-    dbFile: settings.dbFile,
-    tz: settings.tz,
+    ...venueSettings(settings),
     demo: settings.demo,
+    demoHistoryDays: settings.demoHistoryDays,
     demoPassword: settings.demoPassword,
     onDemoSeeded: settings.demoPassword ? undefined : printAccounts,
     onOwnerCreated: printOwner,

@@ -11,7 +11,19 @@ export interface Settings {
   workers: number;
   /** PEM files of the certificate and its key; HTTPS is served when both are given. */
   tls?: { certFile: string; keyFile: string };
+  /** "app": no till, tables closed in the app are the receipts; "import": the till sends them. */
+  till: TillMode;
+  /** The key of the till's and the accounting's upload programs; the intake is closed without. */
+  agentKey?: string;
+  /** A day's cash difference above this many tenge is flagged. */
+  cashLimit: number;
+  /** Days of sales and cash history the demo venue is seeded with. */
+  demoHistoryDays: number;
 }
+
+export type TillMode = 'app' | 'import';
+
+export const TILL_MODES: readonly TillMode[] = ['app', 'import'];
 
 export const MAX_WORKERS = 64;
 
@@ -34,6 +46,20 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   if ((certFile === undefined) !== (keyFile === undefined)) {
     throw new Error('VESTRA_TLS_CERT and VESTRA_TLS_KEY must be given together');
   }
+  const till = env.VESTRA_TILL || 'app';
+  if (!(TILL_MODES as readonly string[]).includes(till)) {
+    throw new Error(`VESTRA_TILL must be "app" or "import", got "${env.VESTRA_TILL}"`);
+  }
+  const cashLimit = Number(env.VESTRA_CASH_LIMIT || 5000);
+  if (!Number.isFinite(cashLimit) || cashLimit < 0) {
+    throw new Error(`VESTRA_CASH_LIMIT must be a sum of tenge, got "${env.VESTRA_CASH_LIMIT}"`);
+  }
+  const demoHistoryDays = Number(env.VESTRA_DEMO_HISTORY_DAYS || 365);
+  if (!Number.isInteger(demoHistoryDays) || demoHistoryDays < 0 || demoHistoryDays > 3660) {
+    throw new Error(
+      `VESTRA_DEMO_HISTORY_DAYS must be 0 to 3660, got "${env.VESTRA_DEMO_HISTORY_DAYS}"`,
+    );
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -44,5 +70,9 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     buildWeb: !flag(env.VESTRA_NO_EXPORT, false),
     workers,
     tls: certFile && keyFile ? { certFile, keyFile } : undefined,
+    till: till as TillMode,
+    agentKey: env.VESTRA_AGENT_KEY || undefined,
+    cashLimit,
+    demoHistoryDays,
   };
 }

@@ -4,6 +4,7 @@ import { usersStore } from '../accounts/store';
 import type { Env } from '../env';
 import { seedBookings } from './bookings';
 import { seedHall } from './hall';
+import { seedHistory } from './history';
 import { seedMenu } from './menu';
 import { seedOrders } from './orders';
 
@@ -29,7 +30,11 @@ export const DEMO_USERS: { login: string; role: Role; mustChange: boolean }[] = 
  * Fills an empty database with the demo venue. Answers the accounts with their passwords,
  * or undefined when the database already has users (nothing is touched then).
  */
-export async function seedDemo(env: Env, password?: string): Promise<DemoAccount[] | undefined> {
+export async function seedDemo(
+  env: Env,
+  password?: string,
+  historyDays = 0,
+): Promise<DemoAccount[] | undefined> {
   const { db, clock } = env;
   const users = usersStore(db);
   if (!users.isEmpty()) return undefined;
@@ -55,6 +60,7 @@ export async function seedDemo(env: Env, password?: string): Promise<DemoAccount
       seedMenu(db);
       seedOrders(db, clock);
       seedBookings(db, clock);
+      seedHistory(db, clock, historyDays);
       return true;
     })
     .immediate();

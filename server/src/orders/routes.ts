@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { OrderRecord } from '../../../common/contract';
 import { place } from '../../../common/tables';
+import { appReceipts } from '../analytics/appReceipts';
 import type { Env } from '../env';
 import { whileUnchanged } from '../http/cache';
 import { refuse } from '../http/refuse';
@@ -24,6 +25,8 @@ import { ordersStore } from './store';
 export function orderRoutes(app: FastifyInstance, env: Env): void {
   const { db, clock } = env;
   const orders = ordersStore(db);
+  // Without a till, the table's receipt is written with its closing, in the same transaction.
+  const receipts = env.analytics.till === 'app' ? appReceipts(db, clock) : undefined;
 
   const readRecord = db.transaction((orderId: number) => orders.record(orderId));
 
@@ -150,6 +153,7 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
       return change(orderId, () => {
         orders.openRow(orderId);
         orders.close(orderId, clock.stamp());
+        receipts?.closed(orderId);
       });
     },
   });

@@ -1,0 +1,107 @@
+// How every figure of the owner's screens is reached, in one place.
+//
+// - Revenue (`rev`) is the sum paid after discounts of the business day's or period's receipts;
+//   `checks` counts receipts; the average check is rev ÷ checks (0 without checks).
+// - Sales are the lines' sums after discounts; food cost is the lines' cost price ÷ their sales.
+//   The discount share is discounts ÷ the sum before discounts.
+// - A receipt belongs to the business day the till gives it; its hour is the hour it was closed.
+// - The same time a week ago: the day seven days earlier, its hours before the current one in
+//   business-day order in full and the current hour by the share of its minutes passed.
+// - The month's plan: done is the month's revenue so far, today included; the days left count
+//   today; the need per day spreads what the plan still lacks, before today, over them; the daily
+//   norm is the plan ÷ the month's days; the forecast is the full days' pace over the whole month.
+// - A report's previous period is the one of the same length just before it. A day is partial
+//   when its revenue is below 30 % of the period's median day; partial days stay out of the
+//   average day and the weekday averages.
+// - Dishes by gross profit, classed against the averages of the period's dishes: sold at least as
+//   often as the average dish and earning at least the average margin per portion is a star.
+// - A waiter's shift is a business day with receipts of that waiter.
+// - Cash: income and expense are the cash orders of the period, bank payments and transfers left
+//   out of the expense; the reconciliation sets each day's cash takings at the till (payments of
+//   the cash type) against the cash handed in (receipt orders of the hand-over article), up to the
+//   last day the accounting has sent; a day is flagged when the two differ by more than the limit.
+
+export const PARTIAL_DAY_SHARE = 0.3;
+export const MAX_PERIOD_DAYS = 366;
+
+/** The till's payment type for cash; its takings are what must be handed in. */
+export const CASH_PAYMENT = 'Наличные';
+/** The payment type of a receipt made from a table closed in the app, without a till. */
+export const APP_PAYMENT = 'Не указано';
+/** The receipt order article of the cash handed in from the till. */
+export const HANDOVER_ARTICLE = 'Сдача выручки';
+/** The expense order articles of money paid to staff. */
+export const PAYROLL_ARTICLES: readonly string[] = ['Зарплата', 'Аванс', 'Премия'];
+/** Paid to staff without a name on the order. */
+export const NO_PERSON = 'Без ФИО';
+
+/** The accounting data are old after this long without an upload. */
+export const CASH_STALE_HOURS = 24;
+/** The till's agent uploads every few minutes, an empty batch when nothing happened. */
+export const SALES_STALE_MINUTES = 60;
+
+/** Day signals. */
+export const DAY_BEHIND_WEEK = -0.15;
+export const DAY_AHEAD_WEEK = 0.15;
+export const FOOD_COST_LIMIT = 0.35;
+export const DISCOUNT_LIMIT = 0.07;
+
+/** Period signals. */
+export const WAITER_DISCOUNT_TIMES = 2;
+export const WAITER_DISCOUNT_FLOOR = 0.05;
+export const WAITER_MIN_CHECKS = 20;
+export const DISH_FOOD_COST_TIMES = 1.8;
+export const DISH_FOOD_COST_FLOOR = 0.5;
+export const DISH_MIN_QTY = 5;
+export const CATEGORY_FOOD_COST_LIMIT = 0.4;
+export const REVENUE_DROP = -0.1;
+export const REVENUE_RISE = 0.1;
+export const WEEKDAY_DROP = -0.15;
+export const WEEKDAY_WEEKS = 4;
+export const PREBILL_DELETIONS = 3;
+export const PREBILL_DELETIONS_TIMES = 2;
+
+export const WEEKDAY_LABELS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
+export const WEEKDAY_NAMES = [
+  'понедельник',
+  'вторник',
+  'среда',
+  'четверг',
+  'пятница',
+  'суббота',
+  'воскресенье',
+];
+/** Weekday names in the accusative, as in "по средам". */
+export const WEEKDAY_PLURAL = [
+  'понедельникам',
+  'вторникам',
+  'средам',
+  'четвергам',
+  'пятницам',
+  'субботам',
+  'воскресеньям',
+];
+
+export const BAD_PERIOD = 'Период задан неверно: d1 и d2 — дни в формате ГГГГ-ММ-ДД';
+export const REVERSED_PERIOD = 'Период задан неверно: первый день позже последнего';
+export const LONG_PERIOD = `Период не длиннее ${MAX_PERIOD_DAYS} дней`;
+
+export type Quadrant = 'звезда' | 'лошадка' | 'загадка' | 'собака';
+
+/** The menu-engineering class of a dish: its popularity and its margin against the averages. */
+export function quadrant(popular: boolean, profitable: boolean): Quadrant {
+  if (popular) return profitable ? 'звезда' : 'лошадка';
+  return profitable ? 'загадка' : 'собака';
+}
+
+/** a ÷ b, or the fallback when b is 0. */
+export function ratio(a: number, b: number, fallback = 0): number {
+  return b === 0 ? fallback : a / b;
+}
+
+export function median(values: readonly number[]): number {
+  if (!values.length) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
