@@ -6,6 +6,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     /** Worker threads sending the load; connections are divided among them. */
     workers?: number;
+    /** Requests each connection sends in turn, again and again. */
+    requests?: { method?: string; path: string }[];
   }
   interface Histogram {
     average: number;

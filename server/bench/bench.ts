@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchServer, type LaunchedServer } from '../launcher';
+import { addDays } from '../../common/days';
 import { makeClock } from '../src/clock';
 
 const PASSWORD = 'bench-demo-password';
@@ -85,6 +86,55 @@ async function measure(
   return times;
 }
 
+/** History lengths (days of the demo's sales) of the analytics runs. */
+const HISTORIES = (process.env.BENCH_HISTORY ?? '365,730').split(',').map(Number);
+const ANALYTICS_CONNECTIONS = 10;
+
+/** The owner's reads on a demo venue with `days` of history: the cost must not grow with it. */
+async function measureAnalytics(dbFile: string, days: number): Promise<void> {
+  const server = await launchServer({
+    VESTRA_DB: dbFile,
+    VESTRA_DEMO_PASSWORD: PASSWORD,
+    VESTRA_DEMO_HISTORY_DAYS: String(days),
+  });
+  try {
+    const { token } = await signIn(server.base);
+    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const today = makeClock(process.env.VESTRA_TZ || 'Asia/Almaty').today();
+    const since = (n: number) => `d1=${addDays(today, 1 - n)}&d2=${today}`;
+    // A period asked for again is answered from memory until the figures change; the "each new"
+    // runs ask for a different period every time, so every answer is computed.
+    const ends = Array.from({ length: 200 }, (_, i) => addDays(today, -i));
+    const reads: [string, string[]][] = [
+      ['today', ['/v1/today']],
+      ['report 7', [`/v1/report?${since(7)}`]],
+      ['report 30', [`/v1/report?${since(30)}`]],
+      ['report 90', [`/v1/report?${since(90)}`]],
+      ['cash 30', [`/v1/cash?${since(30)}`]],
+      ['signals 30', [`/v1/signals?${since(30)}`]],
+      ['report 90, each new', ends.map((d2) => `/v1/report?d1=${addDays(d2, -89)}&d2=${d2}`)],
+      ['signals 30, each new', ends.map((d2) => `/v1/signals?d1=${addDays(d2, -29)}&d2=${d2}`)],
+    ];
+    for (const [name, paths] of reads) {
+      const r = await autocannon({
+        url: server.base,
+        connections: ANALYTICS_CONNECTIONS,
+        duration: DURATION,
+        headers,
+        requests: paths.map((path) => ({ method: 'GET', path })),
+      });
+      const bad = r.non2xx + r.errors ? `  (${r.non2xx} non-2xx, ${r.errors} errors)` : '';
+      say(
+        `${cell(days, 7)}  ${name.padEnd(20)} ${cell(ANALYTICS_CONNECTIONS, 11)} ` +
+          `${cell(Math.round(r.requests.average), 9)} ${cell(r.latency.p50, 8)} ` +
+          `${cell(r.latency.p99, 8)}${bad}`,
+      );
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vestra-bench-'));
   try {
@@ -108,6 +158,11 @@ async function main(): Promise<void> {
         await server.stop();
       }
     }
+    say();
+    say("The owner's figures, one process, on the demo venue with days of sales history:");
+    say();
+    say('history  operation            connections     req/s   p50 ms   p99 ms');
+    for (const days of HISTORIES) await measureAnalytics(join(dir, `history-${days}.db`), days);
     say();
     const mean = times.reduce((s, t) => s + t, 0) / times.length;
     say(

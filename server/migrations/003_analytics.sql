@@ -154,6 +154,15 @@ CREATE TABLE cash_people (
   PRIMARY KEY (day, person)
 ) WITHOUT ROWID;
 
+-- Moves with every change of the documents, plans and reviews, so that answers computed from them
+-- can be kept until it does.
+CREATE TABLE analytics_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL
+);
+
+INSERT INTO analytics_version (id, n) VALUES (1, 0);
+
 CREATE TABLE signal_reviews (
   fingerprint TEXT PRIMARY KEY,
   comment TEXT NOT NULL,

@@ -201,8 +201,11 @@ export function intakeStore(db: Db, clock: Clock) {
        last_day = excluded.last_day`,
   );
 
-  const uploaded = (kind: BatchKind) =>
+  const bumpVersion = db.prepare('UPDATE analytics_version SET n = n + 1 WHERE id = 1');
+  const uploaded = (kind: BatchKind) => {
     noteUpload.run(kind, clock.stamp(), lastDay[kind].get() ?? '');
+    bumpVersion.run();
+  };
 
   const writeReceipt = (r: Receipt, days: Set<string>) => {
     const before = receiptDay.get(r.id);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { addDays } from '../../../common/days';
 import { minutesBetween } from '../../../common/stamps';
 import type { Env } from '../env';
+import { keyedWhileUnchanged } from '../http/cache';
 import { route } from '../http/route';
 import { cashAnswer } from './cash';
 import { checkPeriod } from './period';
@@ -17,6 +18,8 @@ export function analyticsRoutes(app: FastifyInstance, env: Env): void {
   const { db, clock } = env;
   const { till, cashLimit } = env.analytics;
   const store = analyticsStore(db);
+  const version = db.prepare<[], number>('SELECT n FROM analytics_version WHERE id = 1').pluck();
+  const bumpVersion = db.prepare('UPDATE analytics_version SET n = n + 1 WHERE id = 1');
   const reviewSignal = db.prepare(
     `INSERT INTO signal_reviews (fingerprint, comment, reviewed_by, reviewer, reviewed_at)
      VALUES (?, ?, ?, ?, ?)
@@ -25,7 +28,19 @@ export function analyticsRoutes(app: FastifyInstance, env: Env): void {
        reviewed_at = excluded.reviewed_at`,
   );
 
-  const today = db.transaction((control: boolean) => {
+  /**
+   * Answers kept until the documents, plans or reviews change; those that read the clock are
+   * also keyed by the minute.
+   */
+  const kept = <T>(compute: (key: string) => T) =>
+    keyedWhileUnchanged(db, compute, 64, () => version.get());
+  const minute = () => clock.stamp().slice(0, 16);
+  const period = (key: string) => {
+    const [d1 = '', d2 = ''] = key.split(' ');
+    return checkPeriod(d1, d2);
+  };
+
+  const today = kept(() => {
     const day = clock.today();
     const now = clock.stamp();
     const sales = store.sources().sales;
@@ -37,7 +52,7 @@ export function analyticsRoutes(app: FastifyInstance, env: Env): void {
       now,
       updatedAt: live ? now : (sales?.last_upload ?? ''),
       stale: !live && (!sales || minutesBetween(sales.last_upload, now) > SALES_STALE_MINUTES),
-      control,
+      control: true,
       totals: store.days(day, day)[0],
       hours: store.hours(day, day),
       weekAgoHours: store.hours(addDays(day, -7), addDays(day, -7)),
@@ -45,31 +60,26 @@ export function analyticsRoutes(app: FastifyInstance, env: Env): void {
         plan === undefined ? undefined : { plan, days: store.days(`${day.slice(0, 7)}-01`, day) },
     });
   });
+  const report = kept((key) => reportAnswer(store, period(key)));
+  const cash = kept((key) => cashAnswer(store, period(key), cashLimit, clock.stamp()));
+  const signals = kept((key) => ({ signals: signalsOf(store, period(key), cashLimit) }));
 
-  route(app, 'today', { handler: ({ user }) => today(user.role === 'owner') });
-
-  route(app, 'report', {
-    handler: ({ query }) =>
-      db.transaction(() => reportAnswer(store, checkPeriod(query.d1, query.d2)))(),
-  });
-
+  // Only the owner may call these, and the owner may open the staff control report.
+  route(app, 'today', { handler: ({ reply }) => today(minute(), reply) });
+  route(app, 'report', { handler: ({ query, reply }) => report(`${query.d1} ${query.d2}`, reply) });
   route(app, 'cash', {
-    handler: ({ query }) =>
-      db.transaction(() =>
-        cashAnswer(store, checkPeriod(query.d1, query.d2), cashLimit, clock.stamp()),
-      )(),
+    handler: ({ query, reply }) => cash(`${query.d1} ${query.d2} ${minute()}`, reply),
   });
-
   route(app, 'signals', {
-    handler: ({ query }) =>
-      db.transaction(() => ({
-        signals: signalsOf(store, checkPeriod(query.d1, query.d2), cashLimit),
-      }))(),
+    handler: ({ query, reply }) => signals(`${query.d1} ${query.d2}`, reply),
   });
 
   route(app, 'reviewSignal', {
     handler: ({ body, user }) => {
-      reviewSignal.run(body.fingerprint, body.comment, user.id, user.login, clock.stamp());
+      db.transaction(() => {
+        reviewSignal.run(body.fingerprint, body.comment, user.id, user.login, clock.stamp());
+        bumpVersion.run();
+      })();
     },
   });
 }

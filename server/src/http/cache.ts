@@ -15,17 +15,20 @@ export function changeMark(db: Db): () => string {
   return () => `${written.get()}:${committed.get()}`;
 }
 
-/** Answers computed once per key and kept as JSON text until the database changes. */
+/**
+ * Answers computed once per key and kept as JSON text until the database changes, or until the
+ * given mark of the part of it they are made from moves.
+ */
 export function keyedWhileUnchanged<K, T>(
   db: Db,
   compute: (key: K) => T,
   maxKeys = 64,
+  mark: () => unknown = changeMark(db),
 ): (key: K, reply: FastifyReply) => Json<T> {
-  const mark = changeMark(db);
   // One read transaction: another process's commit cannot land between the answer's queries.
   const read = db.transaction(compute);
   const answers = new Map<K, Json<T>>();
-  let seen = '';
+  let seen: unknown;
   return (key, reply) => {
     const now = mark();
     if (now !== seen) {
