@@ -3,7 +3,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import type { ComponentProps } from 'react';
 
-import { Bars, Rank, type RankRow } from '../ui/kit';
+import { Bars, Rank, Stat, type RankRow } from '../ui/kit';
 
 export { flush, pending, show } from '../core/testing/render';
 
@@ -31,4 +31,11 @@ export async function pull() {
   await act(async () => {
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
   });
+}
+
+/** What the stat card of that label is given: its value, breakdown lines and note. */
+export function stat(label: string): ComponentProps<typeof Stat> {
+  const card = screen.UNSAFE_getAllByType(Stat).find((node) => node.props.label === label);
+  if (!card) throw new Error(`no stat card "${label}"`);
+  return card.props as ComponentProps<typeof Stat>;
 }
