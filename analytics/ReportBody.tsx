@@ -1,9 +1,11 @@
+import { StyleSheet } from 'react-native';
+
 import type { ReportAnswer } from '../common/contract';
-import { dm } from '../common/days';
 import { money, short } from '../common/money';
 import { Bars, Fold, Hero, Label, Rank, Stat, T, type Bar } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { hourBars, labelEvery } from './bars';
+import { shortDay, span } from './dates';
 import { changeText } from './Change';
 import { reportRanks } from './reportRanks';
 import { reportStats } from './reportStats';
@@ -13,10 +15,6 @@ const DAY_LABELS = 6;
 const HOUR_LABELS = 8;
 // A week of days is the least that gives every weekday a bar of its own.
 const WEEKDAY_DAYS = 7;
-
-function span(d1: string, d2: string): string {
-  return `${dm(d1)}–${dm(d2)}`;
-}
 
 function ReportHero({ report }: { report: ReportAnswer }) {
   const { prev } = report;
@@ -35,7 +33,7 @@ function ReportHero({ report }: { report: ReportAnswer }) {
       note="Выручка со скидкой из iiko. Сравниваем с периодом той же длины перед этим."
     >
       <Label color={colors.onAccent}>Выручка за период ⌄</Label>
-      <T size={36} font="strong" color={colors.onAccent} style={{ marginTop: 4 }}>
+      <T size={36} font="strong" color={colors.onAccent} style={styles.bigFigure}>
         {short(report.rev)}
       </T>
       {prev && typeof change === 'number' && (
@@ -52,10 +50,10 @@ export function ReportBody({ report }: { report: ReportAnswer }) {
   const days = report.days ?? [];
   const dayBars: Bar[] = days.map((day) => ({
     key: day.day,
-    label: dm(day.day),
+    label: shortDay(day.day),
     value: day.rev,
     muted: day.partial === true,
-    hint: `${dm(day.day)}: ${money(day.rev)}${day.partial === true ? ', неполный день' : ''}`,
+    hint: `${shortDay(day.day)}: ${money(day.rev)}${day.partial === true ? ', неполный день' : ''}`,
   }));
   const weekdayBars: Bar[] = (report.dow ?? []).map(({ day, avg }) => ({
     key: day,
@@ -95,3 +93,7 @@ export function ReportBody({ report }: { report: ReportAnswer }) {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  bigFigure: { marginTop: 4, marginBottom: 2 },
+});
