@@ -172,9 +172,9 @@ describe('cash body', () => {
 
   test('no flagged day: the line names the limit; a negative difference keeps its minus', async () => {
     await start();
-    expect(
-      screen.getByText('iiko 4,8 млн ₸ · сдано 4,7 млн ₸ · разница -48 500 ₸'),
-    ).toBeOnTheScreen();
+    for (const piece of ['iiko 4,8 млн ₸ ·', 'сдано 4,7 млн ₸ ·', 'разница -48 500 ₸']) {
+      expect(screen.getByText(piece)).toBeOnTheScreen();
+    }
     expect(screen.getByText('✓ Расхождений больше 20 000 ₸ нет')).toBeOnTheScreen();
   });
 
@@ -252,7 +252,7 @@ describe('periods', () => {
     await flush();
     week.resolve({ empty: true });
     await flush();
-    expect(screen.getByText(/разница -150 000 ₸$/)).toBeOnTheScreen();
+    expect(screen.getByText('разница -150 000 ₸')).toBeOnTheScreen();
     expect(screen.queryByText('Учёт 1С не подключён')).toBeNull();
     expect(button(/^Поступило/).props.accessibilityState).toMatchObject({ expanded: false });
   });

@@ -14,9 +14,18 @@ export function Reconciliation({ recon }: { recon: Recon }) {
   return (
     <Card>
       <Title>Сверка наличных</Title>
-      <T size={13} color={colors.ink2}>
-        {`iiko ${short(recon.iiko)} · сдано ${short(recon.kassa)} · разница ${money(recon.diff)}`}
-      </T>
+      {/* Pieces wrap whole, so a line break never parts a figure from its "₸". */}
+      <View style={styles.totals}>
+        {[
+          `iiko ${short(recon.iiko)} ·`,
+          `сдано ${short(recon.kassa)} ·`,
+          `разница ${money(recon.diff)}`,
+        ].map((piece) => (
+          <T key={piece} size={13} color={colors.ink2}>
+            {piece}
+          </T>
+        ))}
+      </View>
       {flagged.length === 0 ? (
         <T size={13} color={colors.ink2} style={styles.gap}>
           {`✓ Расхождений больше ${money(recon.limit)} нет`}
@@ -38,5 +47,6 @@ export function Reconciliation({ recon }: { recon: Recon }) {
 }
 
 const styles = StyleSheet.create({
+  totals: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4 },
   gap: { marginTop: 10 },
 });
