@@ -1,19 +1,44 @@
 import { useRouter } from 'expo-router';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import type { TodayAnswer } from '../common/contract';
+import { clock, dayTitle } from '../common/days';
+import { money, percent } from '../common/money';
+import { api } from '../core/api';
+import { useLoad } from '../core/useLoad';
+import { Bars, Card, Hero, Label, Logo, PanelButton, Screen, Stat, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
-import { Logo, PanelButton, Screen, T } from '../ui/kit';
+import { hourBars, labelEvery } from './bars';
+import { Change } from './Change';
+import { DaySignals } from './DaySignals';
+import { PlanCard } from './PlanCard';
+import { StatRow } from './StatRow';
 
-export default function TodayScreen() {
+const HOUR_LABELS = 8;
+
+function Header({ control }: { control: boolean }) {
   const router = useRouter();
   return (
-    <Screen>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Logo />
+    <View style={styles.header}>
+      <Logo />
+      <View style={styles.buttons}>
+        {control && (
+          <PanelButton
+            radius={19}
+            tint={colors.accentSoft}
+            label="Контроль"
+            style={styles.pill}
+            onPress={() => router.push('/control')}
+          >
+            <T size={13} font="bold" color={colors.accentDeep}>
+              Контроль
+            </T>
+          </PanelButton>
+        )}
         <PanelButton
           radius={19}
           label="Профиль"
-          style={{ height: 38, paddingHorizontal: 14 }}
+          style={styles.pill}
           onPress={() => router.navigate('/account')}
         >
           <T size={13} font="bold" color={colors.accent}>
@@ -21,6 +46,107 @@ export default function TodayScreen() {
           </T>
         </PanelButton>
       </View>
+    </View>
+  );
+}
+
+function TodayBody({ today }: { today: TodayAnswer }) {
+  const foodCost = typeof today.food_cost === 'number' ? percent(today.food_cost) : '—';
+  const discountShare = percent(today.discount_share);
+  const hours = hourBars(today.hours ?? []);
+  return (
+    <>
+      <View style={styles.dayLine}>
+        <T size={13} color={colors.ink2} style={styles.grow}>
+          {today.day ? dayTitle(today.day) : ''}
+        </T>
+        <T size={13} color={today.stale ? colors.warn : colors.good}>
+          {`обновлено в ${clock(today.updated_at)}`}
+        </T>
+      </View>
+      <Hero
+        lines={[
+          { label: 'Сегодня к этому часу', value: money(today.rev) },
+          { label: 'Неделю назад к этому часу', value: money(today.week_ago_same_time) },
+          { label: 'Разница', value: money(today.rev - today.week_ago_same_time), total: true },
+        ]}
+        note="Выручка со скидкой из iiko. Текущий час неделю назад учтён по доле прошедших минут."
+      >
+        <Label color={colors.onAccent}>Выручка сегодня ⌄</Label>
+        <T size={40} font="strong" color={colors.onAccent} style={styles.bigFigure}>
+          {money(today.rev)}
+        </T>
+        <Change change={today.change} />
+      </Hero>
+      {today.plan && <PlanCard plan={today.plan} rev={today.rev} />}
+      <StatRow>
+        <Stat
+          label="Чеков"
+          value={String(today.checks)}
+          lines={[{ label: 'Заказов за учётный день', value: String(today.checks) }]}
+          note="Учётный день идёт до 06:00, поэтому ночь считается за вчера."
+        />
+        <Stat
+          label="Средний чек"
+          value={money(today.avg_check)}
+          lines={[
+            { label: 'Выручка', value: money(today.rev) },
+            { label: 'Чеков', value: String(today.checks) },
+            { label: 'Выручка ÷ чеки', value: money(today.avg_check), total: true },
+          ]}
+        />
+        <Stat
+          label="Food cost"
+          value={foodCost}
+          lines={[
+            { label: 'Себестоимость', value: money(today.cost) },
+            { label: 'Продажи', value: money(today.sales) },
+            { label: 'Себестоимость ÷ продажи', value: foodCost, total: true },
+          ]}
+          note="Только продукты, без зарплат и аренды."
+        />
+        <Stat
+          label="Скидки"
+          value={discountShare}
+          lines={[
+            { label: 'Сумма без скидок', value: money(today.full_sum) },
+            { label: 'Скидки', value: money(today.discount) },
+            { label: 'Скидки ÷ сумма', value: discountShare, total: true },
+          ]}
+          note="Ориентир: до 7%."
+        />
+      </StatRow>
+      {hours.length > 0 && (
+        <Card>
+          <Title>По часам</Title>
+          <Bars bars={hours} height={84} every={labelEvery(hours.length, HOUR_LABELS)} />
+        </Card>
+      )}
+      <DaySignals signals={today.signals ?? []} />
+    </>
+  );
+}
+
+export default function TodayScreen() {
+  const { data, error, refreshing, reload } = useLoad(api.today);
+  return (
+    <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
+      <Header control={data?.control === true} />
+      {!!error && (
+        <T size={13} color={colors.bad}>
+          {error}
+        </T>
+      )}
+      {data && <TodayBody today={data} />}
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  buttons: { flexDirection: 'row', gap: 8 },
+  pill: { height: 38, paddingHorizontal: 14 },
+  dayLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+  bigFigure: { marginTop: 4, marginBottom: 2 },
+});

@@ -66,6 +66,25 @@ describe('Bars scale', () => {
     }
   });
 
+  test.each([
+    ['before layout', 90, 0, 2],
+    ['thirty that fit', 30, 322, 2],
+    ['ninety on a phone', 90, 322, 1.6],
+    ['more than can stand 2 wide', 200, 322, 0],
+  ])('%s: %p bars in %p are %p apart, in the axis row too', (_name, count, width, gap) => {
+    render(<Bars bars={series(Array.from({ length: count }, () => 1))} />);
+    const root = screen.UNSAFE_getAllByType(View)[0]!;
+    fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 150 } } });
+    const rows = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.gap !== undefined,
+    );
+    expect(rows).toHaveLength(2);
+    for (const row of rows) expect(StyleSheet.flatten(row.props.style).gap).toBeCloseTo(gap);
+    const slot = screen.getAllByRole('button')[0]!;
+    expect(StyleSheet.flatten(slot.props.style).minWidth).toBe(2);
+  });
+
   test('bars have rounded tops; muted ones are faded', () => {
     render(<Bars bars={[bar('mon', 10), bar('tue', 10, { muted: true })]} />);
     expect(screen.getAllByRole('button').map(drawn)).toEqual([

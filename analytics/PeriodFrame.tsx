@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+
+import { H, Loading, PeriodTabs, Screen, T } from '../ui/kit';
+import { colors } from '../ui/theme';
+import type { PeriodLoad } from './usePeriodLoad';
+
+type Props<T> = {
+  title: string;
+  sub: string;
+  load: PeriodLoad<T>;
+  /** Drawn once an answer of the selected period is held. */
+  children: (data: T) => ReactNode;
+};
+
+/** Heading, period tabs, the load's error line and its answer, or the spinner while none is held. */
+export function PeriodFrame<T>({ title, sub, load, children }: Props<T>) {
+  const { items, period, select, data, error, refreshing, reload } = load;
+  return (
+    <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
+      <H sub={sub}>{title}</H>
+      <PeriodTabs items={items} selected={period.key} onChange={select} />
+      {!!error && (
+        <T size={13} color={colors.bad}>
+          {error}
+        </T>
+      )}
+      {data === undefined || data === null ? !error && <Loading /> : children(data)}
+    </Screen>
+  );
+}
