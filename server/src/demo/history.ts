@@ -1,7 +1,7 @@
 import type { CashDocument, Receipt, TillDeletion } from '../../../common/contract';
 import { addDays, DAY_START_HOUR } from '../../../common/days';
 import { roundMoney } from '../../../common/money';
-import { weekdayOf } from '../../../common/stamps';
+import { daysBetween, weekdayOf } from '../../../common/stamps';
 import { CASH_PAYMENT, HANDOVER_ARTICLE } from '../analytics/rules';
 import { intakeStore } from '../analytics/intake';
 import type { Clock } from '../clock';
@@ -178,7 +178,8 @@ export function demoHistory(today: string, now: string, days: number, seed = 20_
   const hour = sampler(HOUR_WEIGHTS);
   const payment = sampler(PAYMENTS);
   const history: History = { receipts: [], deletions: [], documents: [], months: [] };
-  const monthRevenue = new Map<string, number>();
+  /** Each month's revenue and the number of its days the history holds. */
+  const monthRevenue = new Map<string, { revenue: number; days: number }>();
   const shortWeek = addDays(today, -weekdayOf(today) - 7 * PLANTED.shortCashWeeksAgo);
   let receiptNo = 0;
   let deletionNo = 0;
@@ -263,7 +264,8 @@ export function demoHistory(today: string, now: string, days: number, seed = 20_
       }
     }
     const month = day.slice(0, 7);
-    monthRevenue.set(month, (monthRevenue.get(month) ?? 0) + revenue);
+    const held = monthRevenue.get(month) ?? { revenue: 0, days: 0 };
+    monthRevenue.set(month, { revenue: held.revenue + revenue, days: held.days + 1 });
     // The accounting sends a day's documents the next morning; today has none yet.
     if (until !== undefined) return;
     const doc = (
@@ -301,9 +303,12 @@ export function demoHistory(today: string, now: string, days: number, seed = 20_
 
   for (let daysAgo = days; daysAgo >= 1; daysAgo--) addDay(addDays(today, -daysAgo), daysAgo);
   addDay(today, 0, now);
-  // The plan asks a little more than the month brought, so it is neither out of reach nor done.
-  for (const [month, revenue] of monthRevenue) {
-    history.months.push({ month, revenue: Math.round((revenue * 1.05) / 100_000) * 100_000 });
+  // The plan asks a little more than the month brings at its pace, so it is neither out of reach
+  // nor done; the month the history starts or ends in is counted at the pace of its days held.
+  for (const [month, held] of monthRevenue) {
+    const length = daysBetween(`${month}-01`, `${addDays(`${month}-28`, 4).slice(0, 7)}-01`);
+    const revenue = (held.revenue / held.days) * length * 1.05;
+    history.months.push({ month, revenue: Math.round(revenue / 100_000) * 100_000 });
   }
   return history;
 }
