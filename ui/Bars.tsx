@@ -45,7 +45,7 @@ export function Bars({ bars, height = 110, every = 1, summary }: Props) {
             key={bar.key}
             accessibilityRole="button"
             accessibilityLabel={bar.hint}
-            accessibilityState={{ selected: bar === selected }}
+            aria-selected={bar === selected}
             onPress={() => toggle(bar.key)}
             style={[slot, styles.column]}
           >

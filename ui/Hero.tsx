@@ -12,7 +12,7 @@ export function Hero({ children, lines, note }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={() => setOpen((was) => !was)}
     >
       <Card radius={26} tint={colors.accent} style={styles.card}>

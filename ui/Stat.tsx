@@ -15,7 +15,7 @@ export function Stat({ label, value, lines, note }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${value}`}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={() => setOpen((was) => !was)}
       style={open ? styles.open : styles.closed}
     >
