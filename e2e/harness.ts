@@ -1,5 +1,15 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -102,10 +112,39 @@ export function newPhone(browser: Browser, url: string): Promise<BrowserContext>
   });
 }
 
+/** Violations of these impacts fail a journey; the milder ones are only written down. */
+const BLOCKING_IMPACTS = ['serious', 'critical'];
+
+/**
+ * Runs axe-core over the page as it stands, writes what it checked and found beside the
+ * screenshots (`{name}.axe.json`) and fails on a serious or critical violation.
+ */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const checked = [...results.passes, ...results.violations, ...results.incomplete]
+    .map((rule) => rule.id)
+    .sort();
+  const violations = results.violations.map((rule) => ({
+    rule: rule.id,
+    impact: rule.impact,
+    help: rule.help,
+    elements: rule.nodes.map((node) => node.html),
+  }));
+  mkdirSync(SCREENS, { recursive: true });
+  writeFileSync(
+    path.join(SCREENS, `${name}.axe.json`),
+    JSON.stringify({ screen: name, url: page.url(), checked, violations }, null, 2),
+  );
+  const blocking = violations.filter((v) => BLOCKING_IMPACTS.includes(v.impact ?? ''));
+  assert.deepEqual(blocking, [], `${name}: serious or critical accessibility violations`);
+}
+
+/** Saves a screenshot of the screen as it stands, after checking its accessibility. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENS, { recursive: true });
   const file = path.join(SCREENS, `${name}.png`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await checkAccessibility(page, name);
   await page.screenshot({ path: file, animations: 'disabled' });
   return file;
 }
