@@ -28,7 +28,7 @@ export default function Login() {
   return (
     <View style={styles.screen}>
       <Backdrop />
-      <View style={styles.form}>
+      <View role="main" style={styles.form}>
         <View style={styles.logo}>
           <Logo />
         </View>

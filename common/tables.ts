@@ -17,6 +17,14 @@ export function tableTitle(table: TableRef): string {
   return ownName(table) ?? `Стол ${table.number}`;
 }
 
+/** Where tables are grouped by zone, the group of the tables outside any zone. */
+const NO_ZONE_HEADING = 'Столы';
+
+/** The heading of a zone's group of tables: the zone's name, "Столы" for tables without one. */
+export function zoneHeading(zone: string | undefined): string {
+  return zone || NO_ZONE_HEADING;
+}
+
 /** What a table's tile shows: its label, or its number when it has none. */
 export function tileText(table: TableRef): string {
   return table.label || String(table.number);

@@ -22,6 +22,7 @@ export function Routes() {
   return (
     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
       <Stack.Screen name="index" options={fade} />
+      <Stack.Screen name="+not-found" options={fade} />
       <Stack.Protected guard={signedIn}>
         <Stack.Screen name="(main)" options={fade} />
         <Stack.Screen name="booking" options={fromRight} />

@@ -22,10 +22,7 @@ const measure = (width: number) =>
 
 const pillStyle = () => StyleSheet.flatten(screen.getByTestId('tab-pill').props.style);
 const selected = () =>
-  screen
-    .getAllByRole('tab')
-    .filter((t) => t.props.accessibilityState?.selected)
-    .map((t) => t.props.accessibilityLabel);
+  screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel);
 
 test('a hostess gets two tabs sharing the width between the insets', () => {
   draw('hostess', 'floor');
@@ -33,6 +30,8 @@ test('a hostess gets two tabs sharing the width between the insets', () => {
     'Брони',
     'Профиль',
   ]);
+  expect(selected()).toEqual(['Брони']);
+  expect(screen.getByTestId('tab-bar').props.accessibilityRole).toBe('tablist');
   expect(screen.queryByTestId('tab-pill')).toBeNull();
   measure(312);
   expect(pillStyle().width).toBe(150);

@@ -55,10 +55,15 @@ export function TabBar({ routes, index, onSelect, insets }: TabBarProps) {
   const pill = usePill(pillWidth === 0 ? undefined : INSET + selected * pillWidth);
 
   return (
-    <View pointerEvents="box-none" style={[styles.float, { bottom: Math.max(insets.bottom, 12) }]}>
+    <View
+      role="navigation"
+      pointerEvents="box-none"
+      style={[styles.float, { bottom: Math.max(insets.bottom, 12) }]}
+    >
       <Panel radius={35} tint={colors.glassStrong} style={styles.bar}>
         <View
           testID="tab-bar"
+          accessibilityRole="tablist"
           style={styles.row}
           onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
         >
@@ -78,7 +83,7 @@ export function TabBar({ routes, index, onSelect, insets }: TabBarProps) {
                 key={route.key}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => onSelect(route.key)}
                 style={styles.button}
               >

@@ -54,6 +54,19 @@ test.each([
   expect(result.getPathname()).toBe(path);
 });
 
+test.each([
+  ['signed out', '/login', () => {}],
+  ['a hostess', '/floor', () => signedInAs('hostess')],
+  ['a waiter', '/orders', () => signedInAs('staff')],
+])('%s on an unknown address finds the way to %s', async (_name, path, arrange) => {
+  arrange();
+  const result = renderRouter(app, { initialUrl: '/no/such/page' });
+  const back = await screen.findByRole('button', { name: 'На главную' });
+  expect(screen.getByText('Не найдено')).toBeOnTheScreen();
+  fireEvent.press(back);
+  await waitFor(() => expect(result.getPathname()).toBe(path));
+});
+
 test('signed in, /login cannot be shown', async () => {
   signedInAs('hostess');
   const result = await start('/login');

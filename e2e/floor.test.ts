@@ -14,7 +14,17 @@ import type {
 import { place } from '../common/tables';
 import { addDays, dayTitle } from '../common/days';
 import { colors } from '../ui/theme';
-import { DEMO_PASSWORD, get, PHONE_TIME_ZONE, post, reachPath, send, shot } from './harness';
+import {
+  assertInView,
+  DEMO_PASSWORD,
+  get,
+  onOneLine,
+  PHONE_TIME_ZONE,
+  post,
+  reachPath,
+  send,
+  shot,
+} from './harness';
 import { sharedRun } from './run';
 
 const STEP_TIMEOUT = 20_000;
@@ -112,6 +122,20 @@ async function stepDays(page: Page, from: Day, by: number): Promise<void> {
 /** Scrolls the plan so that the element stands at the top of the phone's screen. */
 async function toTop(element: Locator): Promise<void> {
   await element.evaluate((e) => e.scrollIntoView({ block: 'start' }));
+}
+
+function opacityOf(element: Locator): Promise<number> {
+  return element.evaluate((e) => Number(getComputedStyle(e).opacity));
+}
+
+/** The lowest opacity on the way from an element up to the page. */
+function lowestOpacity(element: Locator): Promise<number> {
+  return element.evaluate((e) => {
+    let lowest = 1;
+    for (let node: Element | null = e; node; node = node.parentElement)
+      lowest = Math.min(lowest, Number(getComputedStyle(node).opacity));
+    return lowest;
+  });
 }
 
 function bookingRow(page: Page, guest: string): Locator {
@@ -267,7 +291,7 @@ describe('floor and bookings', () => {
         const question = page.getByText(`Куда перенести бронь ${guest}, 20:00?`, { exact: true });
         await assertColour(question, colors.accent, 'the move question');
         await page.getByText('Нажмите на свободный стол ниже.', { exact: true }).waitFor();
-        await toTop(question);
+        await assertInView(page, question, 'the move card');
         await shot(page, 'floor-move');
         const takenButton = page.getByRole('button', {
           name: `${taken.name}, есть бронь`,
@@ -277,7 +301,7 @@ describe('floor and bookings', () => {
         const clash = page.getByText('Стол уже забронирован на 20:30', { exact: true });
         await assertColour(clash, colors.bad, 'a refused move');
         await question.waitFor({ state: 'detached' });
-        await toTop(clash);
+        await assertInView(page, clash, 'the refused move');
         await shot(page, 'floor-move-refused');
 
         await row.getByRole('button', { name: 'Перенести', exact: true }).click();
@@ -323,7 +347,9 @@ describe('floor and bookings', () => {
 
     await onPhone('hostess', '/floor', async (page) => {
       const fold = page.getByRole('button', { name: 'База гостей', exact: true });
+      assert.equal(await fold.getAttribute('aria-expanded'), 'false');
       await fold.click();
+      assert.equal(await fold.getAttribute('aria-expanded'), 'true');
       const search = page.getByPlaceholder('Имя или телефон', { exact: true });
       await search.waitFor();
       await toTop(fold);
@@ -418,6 +444,140 @@ describe('floor and bookings', () => {
     const [arrived] = await bookingsOf(day, waiting);
     assert.equal(arrived?.status, 'seated');
   });
+
+  test('a refused chip low on the plan shows its refusal in view', JOURNEY, async () => {
+    const today = venueToday();
+    const day = addDays(today, 6);
+    const [table] = await freeTables(day);
+    assert.ok(table, 'no free table');
+    const guest = 'Олжас Отменённый';
+    const id = await book({ table_id: table.id, guest, starts: `${day}T21:00:00` });
+
+    await onPhone('hostess', '/floor', async (page) => {
+      await stepDays(page, today, 6);
+      const arrived = bookingRow(page, guest).getByRole('button', { name: 'Пришли', exact: true });
+      await arrived.scrollIntoViewIfNeeded();
+      const cancelled = await send<Booking>(
+        running().server.url,
+        'PATCH',
+        `/v1/bookings/${id}`,
+        { status: 'cancelled' },
+        hostessToken,
+      );
+      assert.equal(cancelled.status, 200);
+      await arrived.click();
+      const refusal = page.getByText('Бронь «Отменена»: отметить её «В зале» нельзя', {
+        exact: true,
+      });
+      await assertInView(page, refusal, 'the refusal of "Пришли"');
+      await assertColour(refusal, colors.bad, 'the refusal');
+      await shot(page, 'floor-chip-refused-in-view');
+    });
+  });
+
+  test(
+    'the table outside any zone is "Стол 30" on the plan, its bookings and its booking screen',
+    JOURNEY,
+    async () => {
+      const today = venueToday();
+      const day = addDays(today, 7);
+      const { zones } = await floorOf(day);
+      const zoneless = zones.find((zone) => zone.tables.some((t) => t.number === 30));
+      assert.equal(zoneless?.zone, '', 'table 30 is in a named zone');
+      const thirty = zoneless?.tables.find((t) => t.number === 30);
+      assert.ok(thirty);
+      const guest = 'Бауыржан Беззонный';
+      await book({ table_id: thirty.id, guest, starts: `${day}T19:30:00` });
+
+      await onPhone('hostess', '/floor', async (page) => {
+        await stepDays(page, today, 7);
+        const card = page.getByText('Столы', { exact: true }).locator('..');
+        const spoken = await card
+          .getByRole('button')
+          .evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label')));
+        assert.deepEqual(spoken, ['Стол 30, есть бронь']);
+        const row = bookingRow(page, guest);
+        await row.getByText('19:30 · Стол 30', { exact: true }).waitFor();
+        assert.equal(await page.getByText(/Без зоны/).count(), 0, 'a zone named "Без зоны"');
+        await toTop(card);
+        await shot(page, 'floor-zoneless');
+
+        await page.getByRole('button', { name: 'Стол 30, есть бронь', exact: true }).click();
+        await reachPath(page, '/booking');
+        await page.getByText('Стол 30', { exact: true }).filter({ visible: true }).waitFor();
+        await shot(page, 'booking-zoneless');
+      });
+    },
+  );
+
+  test('bar seats fit the plan’s buttons on one line', JOURNEY, () =>
+    onPhone('hostess', '/floor', async (page) => {
+      for (const seat of ['Стойка 1', 'Стойка 2', 'Стойка 3', 'Стойка 4']) {
+        const button = page.getByRole('button', { name: seat, exact: true });
+        const box = await button.boundingBox();
+        assert.deepEqual(
+          [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)],
+          [54, 54],
+          `${seat} is not 54 × 54`,
+        );
+        const label = page.getByText(seat, { exact: true });
+        assert.equal(await onOneLine(label), true, `${seat} wraps`);
+        const cut = await label.evaluate((e) => e.scrollWidth > e.clientWidth);
+        assert.equal(cut, false, `${seat} is cut short`);
+      }
+      await toTop(page.getByText('Бар', { exact: true }));
+      await shot(page, 'floor-bar-seats');
+    }),
+  );
+
+  test(
+    'a waiter reads the plan of today: seated frames and booked tables stay clear',
+    JOURNEY,
+    async () => {
+      const today = venueToday();
+      const [bookedTable, seatedTable] = await freeTables(today);
+      assert.ok(bookedTable && seatedTable, 'not enough free tables today');
+      await book({ table_id: bookedTable.id, guest: 'Поздний Гость', starts: `${today}T23:45:00` });
+      const seatedId = await book({
+        table_id: seatedTable.id,
+        guest: 'Сидящий Гость',
+        starts: `${today}T23:45:00`,
+      });
+      const marked = await send<Booking>(
+        running().server.url,
+        'PATCH',
+        `/v1/bookings/${seatedId}`,
+        { status: 'seated' },
+        hostessToken,
+      );
+      assert.equal(marked.status, 200);
+
+      await onPhone('waiter', '/orders', async (page) => {
+        await page.getByRole('tab', { name: 'Брони', exact: true }).click();
+        await reachPath(page, '/floor');
+        const booked = page.getByRole('button', {
+          name: `${bookedTable.name}, есть бронь`,
+          exact: true,
+        });
+        const seated = page.getByRole('button', {
+          name: `${seatedTable.name}, есть бронь, сидят гости`,
+          exact: true,
+        });
+        await seated.waitFor();
+        for (const button of [booked, seated]) {
+          assert.equal(await button.isDisabled(), true);
+          assert.equal(await opacityOf(button), 0.45, 'the disabled look is gone');
+        }
+        const frame = seated.locator('..').getByTestId('seated-frame');
+        assert.equal(await lowestOpacity(frame), 1, 'the seated frame is faded');
+        const label = booked.locator('..').getByText(/^\S+$/);
+        assert.equal(await lowestOpacity(label), 1, 'the booked table’s label is faded');
+        await assertColour(label, colors.ink, 'the booked table’s label');
+        await toTop(seated.locator('..'));
+        await shot(page, 'floor-waiter-legible');
+      });
+    },
+  );
 
   test('an invalid time is refused on the phone and nothing is saved', JOURNEY, () =>
     onPhone('hostess', '/floor', async (page) => {

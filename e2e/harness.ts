@@ -1,8 +1,24 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { launchServer } from '../server/launcher';
 
@@ -102,10 +118,39 @@ export function newPhone(browser: Browser, url: string): Promise<BrowserContext>
   });
 }
 
+/** Violations of these impacts fail a journey; the milder ones are only written down. */
+const BLOCKING_IMPACTS = ['serious', 'critical'];
+
+/**
+ * Runs axe-core over the page as it stands, writes what it checked and found beside the
+ * screenshots (`{name}.axe.json`) and fails on a serious or critical violation.
+ */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const checked = [...results.passes, ...results.violations, ...results.incomplete]
+    .map((rule) => rule.id)
+    .sort();
+  const violations = results.violations.map((rule) => ({
+    rule: rule.id,
+    impact: rule.impact,
+    help: rule.help,
+    elements: rule.nodes.map((node) => node.html),
+  }));
+  mkdirSync(SCREENS, { recursive: true });
+  writeFileSync(
+    path.join(SCREENS, `${name}.axe.json`),
+    JSON.stringify({ screen: name, url: page.url(), checked, violations }, null, 2),
+  );
+  const blocking = violations.filter((v) => BLOCKING_IMPACTS.includes(v.impact ?? ''));
+  assert.deepEqual(blocking, [], `${name}: serious or critical accessibility violations`);
+}
+
+/** Saves a screenshot of the screen as it stands, after checking its accessibility. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENS, { recursive: true });
   const file = path.join(SCREENS, `${name}.png`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await checkAccessibility(page, name);
   await page.screenshot({ path: file, animations: 'disabled' });
   return file;
 }
@@ -161,4 +206,41 @@ export function post<T>(url: string, route: string, body: unknown, token?: strin
 
 export function get<T>(url: string, route: string, token?: string) {
   return send<T>(url, 'GET', route, undefined, token);
+}
+
+const IN_VIEW_TIMEOUT = 5_000;
+
+/**
+ * Resolves once the element stands whole on the phone's screen, above the tab bar when one
+ * shows; fails when it does not get there by itself (nothing here scrolls for it).
+ */
+export async function assertInView(page: Page, element: Locator, what: string): Promise<void> {
+  const height = page.viewportSize()?.height ?? 0;
+  const deadline = Date.now() + IN_VIEW_TIMEOUT;
+  for (;;) {
+    const box = await element.boundingBox();
+    const bar = page.getByRole('tablist').filter({ visible: true });
+    const barBox = (await bar.count()) > 0 ? await bar.first().boundingBox() : null;
+    const bottom = barBox?.y ?? height;
+    if (box && box.y >= 0 && box.y + box.height <= bottom) return;
+    assert.ok(
+      Date.now() < deadline,
+      `${what} is not in view: ${JSON.stringify(box)}, free screen 0…${Math.round(bottom)}`,
+    );
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Whether the element lies wholly below the visible part of the screen. */
+export async function belowView(page: Page, element: Locator): Promise<boolean> {
+  const box = await element.boundingBox();
+  return box !== null && box.y >= (page.viewportSize()?.height ?? 0);
+}
+
+/** Whether a text is laid out on one line: no taller than one and a half of its line height. */
+export function onOneLine(text: Locator): Promise<boolean> {
+  return text.evaluate((element) => {
+    const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+    return element.getBoundingClientRect().height < lineHeight * 1.5;
+  });
 }

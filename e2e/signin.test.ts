@@ -31,7 +31,63 @@ describe('sign-in', () => {
         await signIn(page, name, DEMO_PASSWORD);
         await reachPath(page, route);
         assert.deepEqual(await tabLabels(page), tabs);
+        const selected = await page
+          .getByRole('tab')
+          .evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-selected')));
+        assert.deepEqual(
+          selected,
+          tabs.map((_, i) => String(i === 0)),
+          'the landing tab is not the one announced as selected',
+        );
         await shot(page, `landing-${name}`);
+      }),
+    );
+  }
+
+  test('the web shell speaks Russian, has the icon and finds no missing file', JOURNEY, () =>
+    onPhone(async (page) => {
+      const missing: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() === 404) missing.push(r.url());
+      });
+      await page.reload();
+      await page.getByPlaceholder('Логин', { exact: true }).waitFor();
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'ru');
+
+      const { url } = running().server;
+      const html = await (await fetch(`${url}/login`)).text();
+      const noscript = /<noscript>([^<]*)<\/noscript>/.exec(html)?.[1]?.trim();
+      assert.equal(noscript, 'Чтобы открыть Vestra, включите JavaScript в настройках браузера.');
+      const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+      assert.ok(icon, 'no icon link');
+      const served = await fetch(new URL(icon, url));
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('content-type'), 'image/x-icon');
+      assert.deepEqual(missing, [], 'the page asked for files that are not there');
+    }),
+  );
+
+  const lost = [
+    { who: 'signed out', login: undefined, start: '/login' },
+    { who: 'a hostess', login: 'hostess', start: '/floor' },
+    { who: 'a waiter', login: 'waiter', start: '/orders' },
+  ];
+  for (const { who, login: name, start } of lost) {
+    test(`${who} on an unknown address sees the app’s own page and gets to ${start}`, JOURNEY, () =>
+      onPhone(async (page) => {
+        if (name) {
+          await signIn(page, name, DEMO_PASSWORD);
+          await reachPath(page, start);
+        }
+        await page.goto('/no/such/page');
+        await page.getByText('Не найдено', { exact: true }).waitFor();
+        await page
+          .getByText('Возможно, ссылка устарела или в адресе опечатка.', { exact: true })
+          .waitFor();
+        assert.equal(await page.getByText(/Unmatched|Sitemap/).count(), 0);
+        await shot(page, `not-found-${name ?? 'signed-out'}`);
+        await page.getByRole('button', { name: 'На главную', exact: true }).click();
+        await reachPath(page, start);
       }),
     );
   }

@@ -10,10 +10,20 @@ import type {
   OrdersAnswer,
 } from '../common/contract';
 import { colors } from '../ui/theme';
-import { DEMO_PASSWORD, get, post, reachPath, shot } from './harness';
+import {
+  assertInView,
+  belowView,
+  DEMO_PASSWORD,
+  get,
+  onOneLine,
+  post,
+  reachPath,
+  shot,
+} from './harness';
 import { sharedRun } from './run';
 
 const JOURNEY = { timeout: 120_000 };
+const NO_SERVICE = 'Нет связи с сервером. Проверьте интернет.';
 
 const { running, signedIn } = sharedRun();
 
@@ -53,6 +63,8 @@ async function apiAs(login: string) {
       return id;
     },
     close: (id: number) => send<unknown>(`/v1/orders/${id}/close`, {}),
+    enter: (id: number) => send<OrderRecord>(`/v1/orders/${id}/entered`, {}),
+    add: (id: number, items: NewItem[]) => send<OrderRecord>(`/v1/orders/${id}/items`, { items }),
   };
 }
 
@@ -471,6 +483,159 @@ describe('table service', () => {
       });
       assert.equal((await waiter.order(here)).guests, 2);
     },
+  );
+
+  test('a change further down the screen is brought into view', JOURNEY, async () => {
+    const waiter = await apiAs('waiter');
+    const manager = await apiAs('manager');
+    const dishes = [
+      'Борщ',
+      'Сорпа',
+      'Лагман',
+      'Куырдак',
+      'Бешбармак',
+      'Капучино',
+      'Латте',
+      'Баурсаки',
+    ];
+    const many = dishes.map((dish, i) => ({ dish, guest: (i % 4) + 1, qty: 1, note: '' }));
+    const entering = await waiter.open(20, 4, many);
+    const closing = await waiter.open(21, 4, many);
+
+    await onPhone('waiter', async (page) => {
+      // The guest-count card opens at the top of the overview, far above the last table.
+      const last = button(page, 'Стол 30');
+      await last.scrollIntoViewIfNeeded();
+      await last.click();
+      await assertInView(page, text(page, 'Стол 30: сколько гостей?'), 'the guest-count card');
+      await shot(page, 'tables-count-in-view');
+      await button(page, 'Отмена').click();
+
+      // The service stops answering: the failure shows in the error line at the top.
+      await page.goto(orderPath(entering));
+      const entered = button(page, `Внесено в кассу (${dishes.length})`);
+      await entered.scrollIntoViewIfNeeded();
+      await page.route('**/v1/orders/*/entered', (request) => request.abort('connectionrefused'));
+      await entered.click();
+      const failure = text(page, NO_SERVICE);
+      await assertInView(page, failure, 'the failure of "Внесено в кассу"');
+      assert.equal(await colorOf(failure), rgb(colors.bad));
+      await shot(page, 'order-entered-failed-in-view');
+      await page.unroute('**/v1/orders/*/entered');
+
+      // The move picker's confirm button comes into view once a tile is chosen.
+      await page.goto(orderPath(closing));
+      await button(page, 'Пересадить').click();
+      const first = button(page, 'Основной зал, стол 1');
+      await first.scrollIntoViewIfNeeded();
+      const picker = page.getByText('Пересадить на стол', { exact: true }).locator('..');
+      assert.ok(
+        await belowView(page, button(picker, 'Отмена')),
+        'the picker is short enough to need no help',
+      );
+      await first.click();
+      await assertInView(
+        page,
+        button(page, 'Пересадить на Основной зал, стол 1'),
+        'the confirm button',
+      );
+      await shot(page, 'picker-confirm-in-view');
+    });
+
+    await onPhone('manager', async (page) => {
+      await page.goto(orderPath(closing));
+      const close = button(page, 'Закрыть стол');
+      await close.scrollIntoViewIfNeeded();
+      await manager.close(closing);
+      await close.click();
+      await assertInView(
+        page,
+        text(page, 'Заказ уже закрыт: изменить его нельзя'),
+        'the refusal of "Закрыть стол"',
+      );
+      await shot(page, 'order-close-refused-in-view');
+    });
+  });
+
+  test('the amounts of an order stand in one column beside the wide "×"', JOURNEY, async () => {
+    const waiter = await apiAs('waiter');
+    const id = await waiter.open(22, 2, [
+      { dish: 'Борщ', guest: 1, qty: 1, note: '' },
+      { dish: 'Капучино', guest: 2, qty: 2, note: '' },
+    ]);
+    await waiter.enter(id);
+    await waiter.add(id, [
+      { dish: 'Лагман', guest: 1, qty: 1, note: '' },
+      { dish: 'Баурсаки', guest: 0, qty: 3, note: 'тёплые' },
+    ]);
+
+    await onPhone('waiter', async (page) => {
+      await page.goto(orderPath(id));
+      await button(page, 'Убрать Лагман').waitFor();
+      const rows = page.getByTestId(/^line-\d+$/);
+      assert.equal(await rows.count(), 4);
+      const rightEdges = await rows.evaluateAll((elements) =>
+        elements.map((row) => {
+          const amount = [...row.querySelectorAll('div')].find((e) =>
+            /^[\d\s]+ ₸$/.test(e.textContent ?? ''),
+          );
+          return Math.round(amount?.getBoundingClientRect().right ?? -1);
+        }),
+      );
+      assert.equal(new Set(rightEdges).size, 1, `amounts at different edges: ${rightEdges}`);
+
+      for (const dish of ['Лагман', 'Баурсаки']) {
+        const remove = button(page, `Убрать ${dish}`);
+        const area = await remove.boundingBox();
+        const mark = await text(remove, '×').boundingBox();
+        assert.ok(area && mark, 'the "×" has no box');
+        for (const [side, gap] of [
+          ['left', mark.x - area.x],
+          ['right', area.x + area.width - (mark.x + mark.width)],
+          ['top', mark.y - area.y],
+          ['bottom', area.y + area.height - (mark.y + mark.height)],
+        ] as const) {
+          assert.ok(gap >= 8 - 0.5, `the "×" of ${dish} is widened by ${gap} on the ${side}`);
+        }
+        const corners = [
+          [area.x + 1, area.y + 1],
+          [area.x + area.width - 1, area.y + area.height - 1],
+        ];
+        for (const [x, y] of corners) {
+          const hit = await page.evaluate(
+            ([px, py, label]) =>
+              document.elementFromPoint(px!, py!)?.closest(`[aria-label="${label}"]`) !== null,
+            [x, y, `Убрать ${dish}`] as const,
+          );
+          assert.ok(hit, `a touch at (${x}, ${y}) misses the "×" of ${dish}`);
+        }
+      }
+      await rows.first().scrollIntoViewIfNeeded();
+      await shot(page, 'order-amounts-column');
+    });
+  });
+
+  test('bar seats fit their tiles on one line, as large as the others', JOURNEY, () =>
+    onPhone('waiter', async (page) => {
+      const bar = page.getByText(/^Бар · свободно/).locator('..');
+      const seats = bar.getByRole('button');
+      assert.equal(await seats.count(), 4);
+      const boxes = [
+        await button(page, 'Основной зал, стол 1').boundingBox(),
+        ...(await Promise.all((await seats.all()).map((seat) => seat.boundingBox()))),
+      ];
+      const sizes = boxes.map(
+        (box) => `${Math.round(box?.width ?? 0)}×${Math.round(box?.height ?? 0)}`,
+      );
+      assert.equal(new Set(sizes).size, 1, `tiles of unequal size: ${sizes}`);
+      for (const seat of ['Стойка 1', 'Стойка 2', 'Стойка 3', 'Стойка 4']) {
+        const label = text(bar, seat);
+        assert.equal(await onOneLine(label), true, `${seat} wraps`);
+        assert.equal(await cutShort(label), false, `${seat} is cut short`);
+      }
+      await bar.scrollIntoViewIfNeeded();
+      await shot(page, 'tables-bar-seats');
+    }),
   );
 
   const badRoutes = [

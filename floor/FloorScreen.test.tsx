@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiError, api } from '../core/api';
 import type { FloorAnswer } from '../common/contract';
 import { useAuth } from '../core/session';
 import { addDays, dayTitle } from '../common/days';
+import { colors } from '../ui/theme';
 import FloorScreen from './FloorScreen';
 import { booking, floor, flush, show, table, wait } from './testing';
 import { mockRouter } from '../core/testing/router';
@@ -166,6 +167,26 @@ describe('roles', () => {
       expect(screen.getByLabelText('База гостей')).toBeOnTheScreen();
     },
   );
+
+  test('staff read the plan: labels and the seated frame stand outside the faded buttons', async () => {
+    await start(plan, 'staff');
+    const busy = screen.getByLabelText('Терраса, стол 4, есть бронь, сидят гости');
+    const free = screen.getByLabelText('Терраса, стол 5');
+    for (const button of [busy, free]) expect(within(button).queryByText(/./)).toBeNull();
+    expect(screen.getByText('4')).toHaveStyle({ color: colors.ink });
+    expect(screen.getByText('5')).toHaveStyle({ color: colors.ink3 });
+    expect(within(busy).queryByTestId('seated-frame')).toBeNull();
+    expect(screen.getByTestId('seated-frame')).toBeOnTheScreen();
+  });
+
+  test('bookers press buttons that carry their labels', async () => {
+    await start();
+    const busy = screen.getByLabelText('Терраса, стол 4, есть бронь, сидят гости');
+    expect(within(busy).getByText('4')).toHaveStyle({ color: colors.onAccent });
+    expect(within(screen.getByLabelText('Терраса, стол 5')).getByText('5')).toHaveStyle({
+      color: colors.ink,
+    });
+  });
 
   test('a table that takes no bookings is disabled for bookers too', async () => {
     await start();
@@ -379,4 +400,20 @@ test('answers without their lists draw an empty plan instead of failing', async 
   expect(screen.getByText('На этот день броней нет')).toBeTruthy();
   await start({ zones: [{ zone: 'Зал' }], bookings: undefined } as unknown as FloorAnswer);
   expect(screen.getAllByText('Зал').length).toBeGreaterThan(0);
+});
+
+test('the tables outside any zone are headed "Столы" and named without a zone', async () => {
+  await start(
+    floor({
+      zones: [{ zone: '', tables: [table({ id: 30, number: 30, busy: true })] }],
+      bookings: [booking({ number: 30, zone: undefined })],
+    }),
+  );
+  expect(screen.getByText('Столы')).toBeOnTheScreen();
+  expect(screen.getByText('20:00 · Стол 30')).toBeOnTheScreen();
+  press('Стол 30, есть бронь');
+  expect(mockRouter.push).toHaveBeenCalledWith({
+    pathname: '/booking',
+    params: { tableId: '30', label: 'Стол 30', day: TODAY },
+  });
 });

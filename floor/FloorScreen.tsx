@@ -5,12 +5,23 @@ import { StyleSheet, View } from 'react-native';
 import { isActive } from '../common/bookings';
 import type { Booking, Day, FloorTable, Notice } from '../common/contract';
 import { addDays, clock, dayTitle } from '../common/days';
-import { floorText, place } from '../common/tables';
+import { floorText, place, zoneHeading } from '../common/tables';
 import { api, canBook, errorText } from '../core/api';
 import { useAuth } from '../core/session';
 import { useLoad } from '../core/useLoad';
 import { businessDay } from '../format/calendar';
-import { Card, H, PanelButton, Ring, Screen, T, Title } from '../ui/kit';
+import {
+  Card,
+  ErrorLine,
+  FitText,
+  H,
+  PanelButton,
+  Reveal,
+  Ring,
+  Screen,
+  T,
+  Title,
+} from '../ui/kit';
 import { colors } from '../ui/theme';
 import { chipsFor, guestLine, prepayLine, statusLabel, type ChipAction } from './bookingRow';
 import { Chip } from './Chip';
@@ -113,23 +124,21 @@ export default function FloorScreen() {
           <View style={styles.ringSpace} />
         )}
       </View>
-      {shownError ? (
-        <T size={13} color={colors.bad}>
-          {shownError}
-        </T>
-      ) : null}
+      <ErrorLine text={shownError} size={13} />
       {moving && (
-        <Card>
-          <T font="bold" color={colors.accent}>
-            {`Куда перенести бронь ${moving.guest}, ${clock(moving.starts)}?`}
-          </T>
-          <T size={12} color={colors.ink2}>
-            Нажмите на свободный стол ниже.
-          </T>
-          <View style={styles.chips}>
-            <Chip title="Отмена" onPress={() => setMoving(undefined)} />
-          </View>
-        </Card>
+        <Reveal watch={moving.id}>
+          <Card>
+            <T font="bold" color={colors.accent}>
+              {`Куда перенести бронь ${moving.guest}, ${clock(moving.starts)}?`}
+            </T>
+            <T size={12} color={colors.ink2}>
+              Нажмите на свободный стол ниже.
+            </T>
+            <View style={styles.chips}>
+              <Chip title="Отмена" onPress={() => setMoving(undefined)} />
+            </View>
+          </Card>
+        </Reveal>
       )}
       <View style={styles.legend}>
         <View style={[styles.square, styles.booked]} />
@@ -143,7 +152,7 @@ export default function FloorScreen() {
       </View>
       {(data?.zones ?? []).map((zone) => (
         <Card key={zone.zone}>
-          <Title>{zone.zone}</Title>
+          <Title>{zoneHeading(zone.zone)}</Title>
           <View style={styles.tables}>
             {(zone.tables ?? []).map((table) => (
               <TableButton
@@ -196,27 +205,33 @@ function TableButton({
   enabled: boolean;
   onPress: () => void;
 }) {
-  return (
-    <PanelButton
-      label={tableSpoken(table, zone, seatedShown)}
-      tint={table.busy ? colors.accent : colors.glassStrong}
-      disabled={!enabled}
-      onPress={onPress}
-      style={styles.table}
-    >
-      {/* A label such as "Стойка 1" is wider than the button: it wraps, keeping its number. */}
-      <T
-        size={15}
-        font="medium"
-        color={table.busy ? colors.onAccent : colors.ink}
-        lines={2}
-        style={styles.tableText}
-      >
-        {floorText(table)}
-      </T>
-      {seatedShown && <View testID="seated-frame" style={styles.frame} />}
-    </PanelButton>
+  const label = (
+    <FitText size={15} font="medium" color={labelColor(table.busy, enabled)}>
+      {floorText(table)}
+    </FitText>
   );
+  return (
+    <View style={styles.table}>
+      <PanelButton
+        label={tableSpoken(table, zone, seatedShown)}
+        tint={table.busy ? colors.accent : colors.glassStrong}
+        disabled={!enabled}
+        onPress={onPress}
+        style={styles.tableFace}
+      >
+        {enabled && label}
+      </PanelButton>
+      {/* A disabled button fades whole; a plan that is only read keeps its label and marks clear. */}
+      {!enabled && <View style={[styles.tableFace, styles.cover]}>{label}</View>}
+      {seatedShown && <View testID="seated-frame" style={styles.frame} />}
+    </View>
+  );
+}
+
+/** On the faded fill of a disabled button, dark text reads where white would not. */
+function labelColor(busy: boolean, enabled: boolean): string {
+  if (enabled) return busy ? colors.onAccent : colors.ink;
+  return busy ? colors.ink : colors.ink3;
 }
 
 function BookingRow({
@@ -284,7 +299,17 @@ const styles = StyleSheet.create({
   seated: { borderWidth: 2, borderColor: colors.warn, marginLeft: 10 },
   tables: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   table: { width: 54, height: 54 },
-  tableText: { textAlign: 'center' },
+  tableFace: { flex: 1, paddingHorizontal: 2 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
   frame: {
     position: 'absolute',
     top: 0,

@@ -7,7 +7,7 @@ import { SOURCE_NAMES, SOURCE_NEEDED, SOURCES } from '../common/bookings';
 import type { BookingSource, BookingTerms } from '../common/contract';
 import { dayTitle } from '../common/days';
 import { money } from '../common/money';
-import { Button, Card, H, Input, PanelButton, Screen, T } from '../ui/kit';
+import { Button, Card, ErrorLine, H, Input, PanelButton, Screen, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { readBookingTarget } from './bookingParams';
 import { readAmount, readNumber } from './numbers';
@@ -164,11 +164,7 @@ export default function NewBooking() {
       <T size={11} color={colors.ink3}>
         Спросите гостя. Без согласия телефон остаётся только для брони, рассылок не будет.
       </T>
-      {shownError ? (
-        <T size={13} color={colors.bad}>
-          {shownError}
-        </T>
-      ) : null}
+      <ErrorLine text={shownError} size={13} />
       <Button
         title={saving ? 'Сохраняем…' : 'Забронировать'}
         onPress={save}

@@ -4,26 +4,30 @@ import type { OrderLine } from '../common/contract';
 import { money } from '../common/money';
 import { Label, T } from '../ui/kit';
 import { colors } from '../ui/theme';
+import { widenedTouch } from '../ui/touch';
 import { amount, byGuest, guestName, isNew, sumOf } from './lines';
+
+const GAP = 8;
+const REMOVE_WIDTH = 17;
 
 type Props = { lines: OrderLine[]; onRemove?: (line: OrderLine) => void };
 
-const WIDE_TOUCH = { top: 8, bottom: 8, left: 8, right: 8 };
-
 /** The order's lines grouped by guest, the table's shared lines last. */
 export function Items({ lines, onRemove }: Props) {
+  // Only new lines can go; without any, no line needs the "×" column.
+  const remove = lines.some(isNew) ? onRemove : undefined;
   return (
     <View style={styles.list}>
       {byGuest(lines).map((group) => (
         <View key={group.guest} style={styles.group}>
-          <View style={styles.head}>
+          <View style={[styles.head, remove && styles.clearOfRemove]}>
             <Label>{guestName(group.guest)}</Label>
             <T size={13} color={colors.ink3}>
               {money(sumOf(group.lines))}
             </T>
           </View>
           {group.lines.map((line) => (
-            <Line key={line.id} line={line} onRemove={onRemove} />
+            <Line key={line.id} line={line} onRemove={remove} />
           ))}
         </View>
       ))}
@@ -34,7 +38,7 @@ export function Items({ lines, onRemove }: Props) {
 function Line({ line, onRemove }: { line: OrderLine; onRemove?: (line: OrderLine) => void }) {
   const fresh = isNew(line);
   return (
-    <View style={styles.line}>
+    <View testID={`line-${line.id}`} style={styles.line}>
       <View style={[styles.dot, fresh && styles.dotNew]} />
       <View style={styles.body}>
         <T font="medium" color={fresh ? colors.ink : colors.ink3}>
@@ -54,18 +58,22 @@ function Line({ line, onRemove }: { line: OrderLine; onRemove?: (line: OrderLine
       <T size={14} color={colors.ink2}>
         {money(amount(line))}
       </T>
-      {onRemove && fresh && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Убрать ${line.dish}`}
-          hitSlop={WIDE_TOUCH}
-          onPress={() => onRemove(line)}
-          style={styles.remove}
-        >
-          <T size={18} font="bold" color={colors.bad}>
-            ×
-          </T>
-        </Pressable>
+      {/* Every line keeps the "×" column while lines can be removed, so the amounts line up. */}
+      {onRemove && (
+        <View style={styles.removeColumn}>
+          {fresh && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Убрать ${line.dish}`}
+              onPress={() => onRemove(line)}
+              style={[styles.remove, widenedTouch(8)]}
+            >
+              <T size={18} font="bold" color={colors.bad}>
+                ×
+              </T>
+            </Pressable>
+          )}
+        </View>
       )}
     </View>
   );
@@ -75,9 +83,11 @@ const styles = StyleSheet.create({
   list: { gap: 14 },
   group: { gap: 8 },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: GAP },
   dot: { width: 7, height: 7, borderRadius: 4, marginTop: 7, backgroundColor: 'transparent' },
   dotNew: { backgroundColor: colors.accent },
   body: { flex: 1 },
-  remove: { paddingHorizontal: 4 },
+  removeColumn: { width: REMOVE_WIDTH },
+  clearOfRemove: { paddingRight: REMOVE_WIDTH + GAP },
+  remove: { alignItems: 'center' },
 });

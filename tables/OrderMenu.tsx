@@ -8,7 +8,19 @@ import type { Dish } from '../common/contract';
 import { useAuth } from '../core/session';
 import { useLoad } from '../core/useLoad';
 import { money } from '../common/money';
-import { Button, Card, H, Input, Label, Loading, Panel, PanelButton, Screen, T } from '../ui/kit';
+import {
+  Button,
+  Card,
+  ErrorLine,
+  H,
+  Input,
+  Label,
+  Loading,
+  Panel,
+  PanelButton,
+  Screen,
+  T,
+} from '../ui/kit';
 import { colors } from '../ui/theme';
 import {
   cartCount,
@@ -85,7 +97,7 @@ export default function OrderMenu() {
     <View style={styles.root}>
       <Screen>
         <H sub="что заказал каждый гость">Меню</H>
-        {shownError ? <T color={colors.bad}>{shownError}</T> : null}
+        <ErrorLine text={shownError} />
         {!menu && !error && <Loading />}
         {review ? (
           <Review cart={cart} setCart={setCart} onBack={() => setReview(false)} />

@@ -7,7 +7,7 @@ import type { OrderRecord, TableEntry } from '../common/contract';
 import { useAuth } from '../core/session';
 import { useLoad } from '../core/useLoad';
 import { money } from '../common/money';
-import { Button, Card, H, Loading, PanelButton, Screen, T, Title } from '../ui/kit';
+import { Button, Card, ErrorLine, H, Loading, PanelButton, Screen, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { tableTitle } from '../common/tables';
 import { orderSub } from './heading';
@@ -37,7 +37,7 @@ export default function OrderScreen() {
   const [splitShown, setSplitShown] = useState(false);
 
   if (!order) {
-    return <Screen>{error ? <T color={colors.bad}>{error}</T> : <Loading />}</Screen>;
+    return <Screen>{error ? <ErrorLine text={error} /> : <Loading />}</Screen>;
   }
 
   const run = async (action: () => Promise<OrderRecord>) => {
@@ -81,7 +81,7 @@ export default function OrderScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
       <H sub={orderSub(order)}>{tableTitle(order)}</H>
-      {shownError ? <T color={colors.bad}>{shownError}</T> : null}
+      <ErrorLine text={shownError} />
       {open && (
         <View style={styles.stepperRow}>
           <T font="medium">Гостей</T>

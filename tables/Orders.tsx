@@ -6,7 +6,19 @@ import { api, errorText } from '../core/api';
 import type { TableEntry } from '../common/contract';
 import { useLoad } from '../core/useLoad';
 import { guestWord, money } from '../common/money';
-import { Button, Card, H, Loading, PanelButton, Screen, T, Title } from '../ui/kit';
+import {
+  Button,
+  Card,
+  ErrorLine,
+  FitText,
+  H,
+  Loading,
+  PanelButton,
+  Reveal,
+  Screen,
+  T,
+  Title,
+} from '../ui/kit';
 import { colors } from '../ui/theme';
 import { place, tileText } from '../common/tables';
 import { occupied, rowsOf, zoneGroups, zoneTitle } from './zones';
@@ -62,32 +74,34 @@ export default function Orders() {
   return (
     <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
       <H sub="столы и гости">Заказы</H>
-      {shownError ? <T color={colors.bad}>{shownError}</T> : null}
+      <ErrorLine text={shownError} />
       {!data && !error && <Loading />}
       {chosen && (
-        <Card>
-          <Title>{`${place(chosen)}: сколько гостей?`}</Title>
-          <Grid
-            items={COUNTS}
-            perRow={4}
-            render={(n) => (
-              <PanelButton
-                label={`${n} ${guestWord(n)}`}
-                tint={colors.glassStrong}
-                disabled={busy}
-                onPress={() => openOrder(n)}
-                style={styles.square}
-              >
-                <T size={18} font="bold">
-                  {n}
-                </T>
-              </PanelButton>
-            )}
-          />
-          <View style={styles.gap}>
-            <Button title="Отмена" plain onPress={() => setChosen(undefined)} />
-          </View>
-        </Card>
+        <Reveal watch={chosen.id}>
+          <Card>
+            <Title>{`${place(chosen)}: сколько гостей?`}</Title>
+            <Grid
+              items={COUNTS}
+              perRow={4}
+              render={(n) => (
+                <PanelButton
+                  label={`${n} ${guestWord(n)}`}
+                  tint={colors.glassStrong}
+                  disabled={busy}
+                  onPress={() => openOrder(n)}
+                  style={styles.square}
+                >
+                  <T size={18} font="bold">
+                    {n}
+                  </T>
+                </PanelButton>
+              )}
+            />
+            <View style={styles.gap}>
+              <Button title="Отмена" plain onPress={() => setChosen(undefined)} />
+            </View>
+          </Card>
+        </Reveal>
       )}
       {open.length > 0 && (
         <Card>
@@ -112,15 +126,9 @@ export default function Orders() {
                 onPress={() => press(table)}
                 style={styles.square}
               >
-                <T
-                  size={17}
-                  font="bold"
-                  color={table.order ? colors.onAccent : colors.ink}
-                  lines={2}
-                  style={styles.centred}
-                >
+                <FitText size={17} font="bold" color={table.order ? colors.onAccent : colors.ink}>
                   {tileText(table)}
-                </T>
+                </FitText>
               </PanelButton>
             )}
           />
@@ -189,7 +197,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   cell: { flex: 1 },
   square: { aspectRatio: 1, padding: 4 },
-  centred: { textAlign: 'center' },
   wide: {
     flex: 1,
     minHeight: 128,

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api, errorText } from '../core/api';
 import type { OrderRecord, TableEntry } from '../common/contract';
-import { Button, Card, Label, Loading, PanelButton, T, Title } from '../ui/kit';
+import { Button, Card, Label, Loading, PanelButton, Reveal, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { place, tileText } from '../common/tables';
 import { candidates, pickerZones, type PickerMode } from './zones';
@@ -86,11 +86,13 @@ export function TablePicker({ mode, order, busy, onDone, onCancel }: Props) {
           </View>
         ))}
         {selected && (
-          <Button
-            title={`${text.confirm} ${place(selected)}`}
-            disabled={busy}
-            onPress={() => onDone(selected)}
-          />
+          <Reveal watch={selected.id}>
+            <Button
+              title={`${text.confirm} ${place(selected)}`}
+              disabled={busy}
+              onPress={() => onDone(selected)}
+            />
+          </Reveal>
         )}
         <Button title="Отмена" plain onPress={onCancel} />
       </View>

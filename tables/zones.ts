@@ -1,6 +1,5 @@
 import type { TableEntry } from '../common/contract';
-
-export const NO_ZONE = 'Столы';
+import { zoneHeading } from '../common/tables';
 
 export interface ZoneGroup {
   zone: string;
@@ -12,7 +11,7 @@ export interface ZoneGroup {
 export function zoneGroups(tables: TableEntry[]): ZoneGroup[] {
   const groups = new Map<string, ZoneGroup>();
   for (const table of tables) {
-    const zone = table.zone || NO_ZONE;
+    const zone = zoneHeading(table.zone);
     const group = groups.get(zone) ?? { zone, tables: [], free: 0 };
     group.tables.push(table);
     if (!table.order) group.free += 1;

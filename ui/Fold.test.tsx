@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Fold } from './Fold';
 
@@ -82,8 +82,8 @@ describe('Fold', () => {
     expect(screen.queryByText(content)).toBeNull();
   });
 
-  test('the head has a touch area enlarged by 8', () => {
+  test('the head has a touch area enlarged by 8 without moving the title', () => {
     render(<Fold title={title} />);
-    expect(head().props.hitSlop).toBe(8);
+    expect(StyleSheet.flatten(head().props.style)).toMatchObject({ padding: 8, margin: -8 });
   });
 });

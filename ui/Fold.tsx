@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Card } from './Panel';
+import { widenedTouch } from './touch';
 import { T } from './T';
 import { colors } from './theme';
 
@@ -14,10 +15,9 @@ export function Fold({ title, summary, children, open = false }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: isOpen }}
-        hitSlop={8}
+        aria-expanded={isOpen}
         onPress={() => setOpen((was) => !was)}
-        style={styles.head}
+        style={[styles.head, widenedTouch(8)]}
       >
         <View style={styles.titleColumn}>
           <T size={15} color={colors.accent} font="title" style={styles.title}>

@@ -4,7 +4,7 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { roundHalfUp } from './round';
 import { colors, fonts } from './theme';
 
-type Props = {
+export type TProps = {
   children?: ReactNode;
   size?: number;
   color?: string;
@@ -13,7 +13,14 @@ type Props = {
   lines?: number;
 };
 
-export function T({ children, size = 15, color = colors.ink, font = 'body', style, lines }: Props) {
+export function T({
+  children,
+  size = 15,
+  color = colors.ink,
+  font = 'body',
+  style,
+  lines,
+}: TProps) {
   return (
     <Text
       numberOfLines={lines}

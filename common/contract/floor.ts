@@ -30,6 +30,7 @@ export const FloorTable = object({
 });
 export type FloorTable = Static<typeof FloorTable>;
 
+/** A zone of the hall with its tables; the tables outside any zone come last, under the empty name. */
 export const FloorZone = object({ zone: anyText, tables: list(FloorTable) });
 export type FloorZone = Static<typeof FloorZone>;
 

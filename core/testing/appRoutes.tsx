@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import Index from '../Index';
 import MainLayout from '../MainLayout';
+import NotFound from '../NotFound';
 import { Routes } from '../Routes';
 import { AuthProvider } from '../session';
 
@@ -20,6 +21,7 @@ export function appRoutes(screens: Record<string, ComponentType> = {}) {
       </AuthProvider>
     ),
     index: Index,
+    '+not-found': NotFound,
     login: page('login-screen'),
     password: page('password-screen'),
     booking: page('booking-screen'),

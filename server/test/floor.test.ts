@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { FloorAnswer, FloorTable } from '../../common/contract';
-import { BAD_DAY, NO_ZONE } from '../src/floor/rules';
+import { BAD_DAY } from '../src/floor/rules';
 import { TOKEN_NEEDED } from '../src/push/rules';
 import { emptyHall, NOW, TODAY, type Hall } from './floor-fixture';
 
@@ -40,7 +40,7 @@ describe('floor', () => {
         ['Веранда', '11 12 13 14 15 16 17 18'],
         ['VIP', 'VIP 1 VIP 2 VIP 3 VIP 4'],
         ['Бар', 'Стойка 1 Стойка 2 Стойка 3 Стойка 4'],
-        [NO_ZONE, '30'],
+        ['', '30'],
       ],
     );
     assert.deepEqual(table(answer, 7), {

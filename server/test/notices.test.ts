@@ -83,3 +83,20 @@ describe('notices in a full hall', () => {
     );
   });
 });
+
+describe('notices of the table outside any zone', () => {
+  let hall: Hall;
+  before(async () => {
+    hall = await emptyHall();
+    hall.book({ table: 30, starts: at('20:00'), guest: 'Жанна', guests: 2 });
+  });
+  after(() => hall.close());
+
+  test('name it without a zone, as its booking row does', async () => {
+    const [notice] = await notices(hall);
+    assert.equal(
+      notice?.text,
+      'Стол 30: поставьте табличку «Резерв» — в 20:00 бронь Жанна, 2 гостя',
+    );
+  });
+});

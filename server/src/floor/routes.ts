@@ -9,7 +9,7 @@ import { keyedWhileUnchanged } from '../http/cache';
 import { refuse } from '../http/refuse';
 import { route } from '../http/route';
 import { hostessNotices } from './notices';
-import { BAD_DAY, NO_ZONE } from './rules';
+import { BAD_DAY } from './rules';
 import { bookingRecord, floorStore } from './store';
 import { tableRef } from './tables';
 
@@ -32,7 +32,8 @@ export function floorRoutes(app: FastifyInstance, env: Env): void {
     const busy = store.bookedBetween(from, to);
     const zones = new Map<string, FloorZone>();
     for (const table of store.hall()) {
-      const name = table.zone ?? NO_ZONE;
+      // The tables outside any zone come last, in a zone without a name: no zone names them.
+      const name = table.zone ?? '';
       const zone = zones.get(name) ?? { zone: name, tables: [] };
       zones.set(name, zone);
       zone.tables.push({

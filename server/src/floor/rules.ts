@@ -24,9 +24,6 @@ export const BOOKING_NOT_FOUND = 'Бронь не найдена';
 export const BAD_DAY = 'Такого дня нет в календаре';
 export const MAX_BOOKING_GUESTS = 500;
 
-/** The card of the tables that belong to no zone; it comes after the real zones. */
-export const NO_ZONE = 'Без зоны';
-
 /** Why a booking's guest count is unusable, or undefined when it is fine. */
 export function guestsProblem(guests: number): string | undefined {
   if (!Number.isInteger(guests) || guests < 1) return GUESTS_NEEDED;

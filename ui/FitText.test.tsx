@@ -1,0 +1,22 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { FitText } from './FitText';
+
+const sizeOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+
+test('a long label takes a smaller size once its box is measured, on one line', () => {
+  render(<FitText size={17}>Стойка 1</FitText>);
+  expect(sizeOf('Стойка 1')).toBe(17);
+  expect(screen.getByText('Стойка 1').props.numberOfLines).toBe(1);
+  const box = screen.UNSAFE_getAllByType(View)[0]!;
+  fireEvent(box, 'layout', { nativeEvent: { layout: { width: 65, height: 20 } } });
+  expect(sizeOf('Стойка 1')).toBe(14);
+});
+
+test('a number keeps its size', () => {
+  render(<FitText size={17}>18</FitText>);
+  const box = screen.UNSAFE_getAllByType(View)[0]!;
+  fireEvent(box, 'layout', { nativeEvent: { layout: { width: 65, height: 20 } } });
+  expect(sizeOf('18')).toBe(17);
+});

@@ -1,0 +1,32 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { fitSize } from './fit';
+import { T, type TProps } from './T';
+
+type Props = Omit<TProps, 'children' | 'lines' | 'size'> & { children: string; size: number };
+
+/**
+ * One centred line across the width of its box, its size lowered as far as its length needs: a
+ * label such as "Стойка 1" keeps to one line on a tile of fixed size.
+ */
+export function FitText({ children, size, style, ...rest }: Props) {
+  const [width, setWidth] = useState<number>();
+  return (
+    <View style={styles.box} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <T
+        {...rest}
+        size={width === undefined ? size : fitSize(children, size, width)}
+        lines={1}
+        style={[styles.centred, style]}
+      >
+        {children}
+      </T>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch' },
+  centred: { textAlign: 'center' },
+});
