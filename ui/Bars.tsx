@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { T } from './T';
 import { colors } from './theme';
@@ -24,6 +24,14 @@ function gapFor(count: number, width: number): number {
   return Math.min(GAP, Math.max(0, (width - MIN_BAR * count) / (count - 1)));
 }
 
+/**
+ * A slot is a toggle: the browser knows it as a pressed button (a button may not be "selected"
+ * there), the phones' screen readers as a selected one.
+ */
+function selectedState(on: boolean) {
+  return Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on };
+}
+
 export function Bars({ bars, height = 110, every = 1, summary }: Props) {
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
   const [width, setWidth] = useState(0);
@@ -45,7 +53,7 @@ export function Bars({ bars, height = 110, every = 1, summary }: Props) {
             key={bar.key}
             accessibilityRole="button"
             accessibilityLabel={bar.hint}
-            aria-selected={bar === selected}
+            {...selectedState(bar === selected)}
             onPress={() => toggle(bar.key)}
             style={[slot, styles.column]}
           >
