@@ -1,6 +1,7 @@
 import type { Static, TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 
+import { TYPE_WORDS } from '../http/errors';
 import { refuse } from '../http/refuse';
 
 /** One problem of a batch, as the validator reports it. */
@@ -22,15 +23,6 @@ const DOCUMENT_WORDS: Record<string, string> = {
 const PART_WORDS: Record<string, string> = {
   lines: 'строка',
   payments: 'оплата',
-};
-
-const TYPE_WORDS: Record<string, string> = {
-  integer: 'целым числом',
-  number: 'числом',
-  string: 'текстом',
-  boolean: 'true или false',
-  object: 'объектом',
-  array: 'списком',
 };
 
 const FORMAT_WORDS: Record<string, string> = {

@@ -11,7 +11,8 @@ interface SchemaError {
   params: Record<string, unknown>;
 }
 
-const typeWords: Record<string, string> = {
+/** What each JSON type is called in a refusal: "должно быть числом". */
+export const TYPE_WORDS: Record<string, string> = {
   integer: 'целым числом',
   number: 'числом',
   string: 'текстом',
@@ -39,7 +40,7 @@ export function schemaDetail(errors: SchemaError[], part: string | undefined): s
     case 'additionalProperties':
       return `Лишнее поле «${field(e.instancePath, e.params.additionalProperty)}»`;
     case 'type': {
-      const word = typeWords[String(e.params.type)] ?? String(e.params.type);
+      const word = TYPE_WORDS[String(e.params.type)] ?? String(e.params.type);
       if (!name) return part === 'body' ? 'Нужны данные запроса: JSON-объект' : 'Неверный запрос';
       return `Проверьте данные: ${where} должно быть ${word}`;
     }

@@ -18,6 +18,16 @@ export interface HeaderRow extends TableRow {
   table_id: number;
   guests: number;
   waiter: string;
+  opened_at: TimeStamp;
+}
+
+/** A line as it was sold: its dish's menu section and its cost price. */
+export interface SoldLine {
+  dish: string;
+  category: string | null;
+  qty: number;
+  price: number;
+  cost: number;
 }
 
 interface LineRow {
@@ -89,7 +99,7 @@ export function ordersStore(db: Db) {
       WHERE t.id = ?`,
   );
   const header = db.prepare<[string, number], HeaderRow>(
-    `SELECT o.id, o.status, o.table_id, o.guests, COALESCE(u.login, ?) AS waiter,
+    `SELECT o.id, o.status, o.table_id, o.guests, COALESCE(u.login, ?) AS waiter, o.opened_at,
             t.number, t.label, z.name AS zone
        FROM orders o
        JOIN tables t ON t.id = o.table_id
@@ -102,6 +112,15 @@ export function ordersStore(db: Db) {
        FROM order_lines l JOIN dishes d ON d.id = l.dish_id
       WHERE l.order_id = ?
       ORDER BY l.id`,
+  );
+  // A dish listed in several sections counts in the first of them.
+  const sold = db.prepare<[number], SoldLine>(
+    `SELECT d.name AS dish,
+            (SELECT c.name FROM menu_entries e JOIN menu_categories c ON c.id = e.category_id
+              WHERE e.dish_id = d.id ORDER BY c.position, c.id LIMIT 1) AS category,
+            l.qty, l.price, l.cost
+       FROM order_lines l JOIN dishes d ON d.id = l.dish_id
+      WHERE l.order_id = ? ORDER BY l.id`,
   );
   const insertOrder = db.prepare<[number, number, number, string]>(
     "INSERT INTO orders (table_id, guests, waiter_id, status, opened_at) VALUES (?, ?, ?, 'open', ?)",
@@ -177,6 +196,11 @@ export function ordersStore(db: Db) {
         total: roundMoney(items.reduce((sum, l) => sum + l.price * l.qty, 0)),
         items,
       };
+    },
+    /** An order with its lines as they were sold, for the receipt of a table closed in the app. */
+    sale(id: number): { order: HeaderRow; lines: SoldLine[] } | undefined {
+      const order = header.get(DELETED_STAFF, id);
+      return order && { order, lines: sold.all(id) };
     },
     /** The order's row when it exists and is open; refuses with 404 or 409 otherwise. */
     openRow(id: number, missing?: string, closed = ORDER_CLOSED): HeaderRow {
