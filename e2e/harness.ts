@@ -46,7 +46,7 @@ export interface RunningServer {
 
 function ensureWebExport(): void {
   if (existsSync(path.join(ROOT, 'dist', 'index.html'))) return;
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+  const built = spawnSync('npm', ['run', 'web:export'], {
     cwd: ROOT,
     env: { ...process.env, CI: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -16,12 +16,13 @@ function say(line: string): void {
 }
 
 function exportWebApp(): void {
-  say('Веб-приложение не собрано: npx expo export --platform web …');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+  say('Веб-приложение не собрано: npm run web:export …');
+  const result = spawnSync('npm', ['run', 'web:export'], {
     cwd: PROJECT_ROOT,
     stdio: 'inherit',
   });
-  if (result.status !== 0) throw new Error('expo export failed; set VESTRA_NO_EXPORT=1 to skip it');
+  if (result.status !== 0)
+    throw new Error('the web export failed; set VESTRA_NO_EXPORT=1 to skip it');
 }
 
 function printAccounts(accounts: DemoAccount[]): void {

@@ -24,7 +24,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export const NOT_BUILT = 'Веб-приложение не собрано: выполните npx expo export --platform web';
+export const NOT_BUILT = 'Веб-приложение не собрано: выполните npm run web:export';
 
 function isFile(path: string): boolean {
   try {
@@ -34,11 +34,53 @@ function isFile(path: string): boolean {
   }
 }
 
-function sendFile(reply: FastifyReply, path: string, immutable: boolean) {
-  return reply
+/** The copies the export made beside a file, by the encoding the browser may ask for. */
+const ENCODINGS: [encoding: string, suffix: string][] = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+/** The encodings an Accept-Encoding header takes ("br;q=1.0, gzip" → br, gzip; q=0 refuses). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name && (!q || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The precompressed copy of the file the browser takes, if the export made one. */
+function encodedCopy(request: FastifyRequest, path: string): [string, string] | undefined {
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  for (const [encoding, suffix] of ENCODINGS) {
+    if (accepted.has(encoding) && isFile(path + suffix)) return [encoding, path + suffix];
+  }
+  return undefined;
+}
+
+/** Hashed files never change under their name; the fonts change only with the font package. */
+const CACHING: Record<'hashed' | 'fonts' | 'other', string> = {
+  hashed: 'public, max-age=31536000, immutable',
+  fonts: 'public, max-age=604800',
+  other: 'no-cache',
+};
+
+function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  caching: keyof typeof CACHING,
+) {
+  reply
     .type(TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
-    .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .send(createReadStream(path));
+    .header('Cache-Control', CACHING[caching]);
+  const copy = isFile(`${path}.br`) || isFile(`${path}.gz`);
+  if (copy) reply.header('Vary', 'Accept-Encoding');
+  const encoded = copy ? encodedCopy(request, path) : undefined;
+  if (encoded) reply.header('Content-Encoding', encoded[0]);
+  return reply.send(createReadStream(encoded?.[1] ?? path));
 }
 
 function missing(reply: FastifyReply, detail = NOT_FOUND) {
@@ -68,10 +110,11 @@ export function installWebApp(app: FastifyInstance, webRoot: string): void {
     const inside = file === root || file.startsWith(root + sep);
     if (inside && isFile(file)) {
       const hashed = decoded.startsWith('/_expo/static/') || decoded.startsWith('/assets/');
-      return sendFile(reply, file, hashed);
+      const caching = hashed ? 'hashed' : decoded.startsWith('/fonts/') ? 'fonts' : 'other';
+      return sendFile(request, reply, file, caching);
     }
     if (extname(decoded) && extname(decoded) !== '.html') return missing(reply);
     if (!isFile(index)) return missing(reply, NOT_BUILT);
-    return sendFile(reply, index, false);
+    return sendFile(request, reply, index, 'other');
   });
 }

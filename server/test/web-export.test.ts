@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { finishExport } from '../../scripts/exportWeb';
+import { acceptedEncodings } from '../src/web/static';
+import { venue, type TestVenue } from './helpers';
+
+const SCRIPT = `console.log(${JSON.stringify('Войти '.repeat(400))});`;
+
+describe('the web files', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vestra-export-'));
+  let v: TestVenue;
+  before(async () => {
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><html lang="ru"><head></head><body></body></html>',
+    );
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'entry-abc.js'), SCRIPT);
+    await finishExport(dir);
+    v = await venue({ webRoot: dir });
+  });
+  after(async () => {
+    await v.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the export cuts the six faces to WOFF2 and the page preloads them', async () => {
+    const fonts = readdirSync(join(dir, 'fonts')).sort();
+    assert.equal(fonts.length, 6);
+    for (const font of fonts) {
+      assert.equal(
+        readFileSync(join(dir, 'fonts', font))
+          .subarray(0, 4)
+          .toString(),
+        'wOF2',
+      );
+    }
+    const page = await v.inject({ method: 'GET', url: '/orders' });
+    const preloads = page.body.match(
+      /<link rel="preload" href="\/fonts\/manrope-\d00\.woff2" as="font" type="font\/woff2" crossorigin>/g,
+    );
+    assert.equal(preloads?.length, 6);
+    const font = await v.inject({ method: 'GET', url: `/fonts/${fonts[0]}` });
+    assert.deepEqual([font.statusCode, font.headers['content-type']], [200, 'font/woff2']);
+  });
+
+  test('a script goes out compressed as the browser asks, and whole when it asks for nothing', async () => {
+    const url = '/_expo/static/js/web/entry-abc.js';
+    const cases: [string | undefined, string | undefined, (body: Buffer) => Buffer][] = [
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip', 'gzip', gunzipSync],
+      [undefined, undefined, (body) => body],
+      ['identity', undefined, (body) => body],
+    ];
+    for (const [accepted, encoding, decode] of cases) {
+      const res = await v.inject({
+        method: 'GET',
+        url,
+        headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+      });
+      assert.equal(res.headers['content-encoding'], encoding, String(accepted));
+      assert.equal(res.headers.vary, 'Accept-Encoding');
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(decode(res.rawPayload).toString(), SCRIPT, String(accepted));
+    }
+  });
+
+  test('Accept-Encoding is read by its tokens and their weights', () => {
+    assert.deepEqual([...acceptedEncodings('gzip;q=0.8, BR ,x-br;q=0')], ['gzip', 'br']);
+    assert.deepEqual([...acceptedEncodings(undefined)], []);
+  });
+});
