@@ -139,3 +139,35 @@ describe('guests', () => {
     });
   }
 });
+
+describe('the guest base follows the bookings and answers a hundred at most', () => {
+  test('a status change moves the counts; more than a hundred matches answer the latest hundred', async () => {
+    const hall = await emptyHall();
+    for (let i = 0; i < 130; i++) {
+      hall.book({
+        table: 1 + (i % 5),
+        starts: `2025-02-${String(1 + (i % 28)).padStart(2, '0')}T1${i % 10}:00:00`,
+        phone: `7701000${String(i).padStart(4, '0')}`,
+        guest: `Гость ${i}`,
+      });
+    }
+    const list = async () =>
+      (await hall.as('hostess', 'GET', '/v1/guests?q=')).json().guests as GuestRecord[];
+    const all = await list();
+    assert.equal(all.length, 100);
+    const first = all[0]!;
+    const id = hall.v.app.vestra.db
+      .prepare<[string], number>('SELECT id FROM bookings WHERE phone = ?')
+      .pluck()
+      .get(first.phone)!;
+    hall.v.app.vestra.db.prepare("UPDATE bookings SET status = 'no_show' WHERE id = ?").run(id);
+    const after = (await list()).find((g) => g.phone === first.phone)!;
+    assert.deepEqual([after.bookings, after.visits, after.no_shows], [1, 0, 1]);
+    hall.v.app.vestra.db.prepare('DELETE FROM bookings WHERE id = ?').run(id);
+    assert.equal(
+      (await list()).some((g) => g.phone === first.phone),
+      false,
+    );
+    await hall.close();
+  });
+});

@@ -5,6 +5,7 @@ import type { Env } from '../env';
 import { route } from '../http/route';
 import { guestMatcher } from './guestSearch';
 import { guestsStore } from './guestStore';
+import { GUESTS_ANSWERED } from './rules';
 
 /** The guest base: everyone who left a phone with a booking, the latest booking naming them. */
 export function guestRoutes(app: FastifyInstance, env: Env): void {
@@ -15,8 +16,7 @@ export function guestRoutes(app: FastifyInstance, env: Env): void {
       const matches = guestMatcher(query.q ?? '');
       return {
         guests: guests
-          .all(query.consent === 'true')
-          .filter(matches)
+          .find(query.consent === 'true', matches, GUESTS_ANSWERED)
           .map((row): GuestRecord => ({
             name: row.name,
             phone: row.phone,

@@ -24,6 +24,9 @@ export const BOOKING_NOT_FOUND = 'Бронь не найдена';
 export const BAD_DAY = 'Такого дня нет в календаре';
 export const MAX_BOOKING_GUESTS = 500;
 
+/** The guest base answers the first matches only: the app shows a hundred. */
+export const GUESTS_ANSWERED = 100;
+
 /** Why a booking's guest count is unusable, or undefined when it is fine. */
 export function guestsProblem(guests: number): string | undefined {
   if (!Number.isInteger(guests) || guests < 1) return GUESTS_NEEDED;
