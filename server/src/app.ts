@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { join } from 'node:path';
 
 import { accountsDomain } from './accounts';
 import { analyticsDomain } from './analytics';
@@ -17,6 +16,7 @@ import { installErrorHandling, sendFailure } from './http/errors';
 import { pendingRoutes } from './http/pending';
 import { menuDomain } from './menu';
 import { ordersDomain } from './orders';
+import { WEB_ROOT } from './paths';
 import { pushDomain } from './push';
 import type { TillMode } from './settings';
 import { pagesRoutes } from './web/pages';
@@ -70,7 +70,6 @@ const DOMAINS: ((app: FastifyInstance, env: Env) => void)[] = [
   analyticsDomain,
 ];
 
-export const DEFAULT_WEB_ROOT = join(__dirname, '..', '..', 'dist');
 
 /**
  * Opens the venue's database, brings its schema up to date and, when it has no account yet,
@@ -145,6 +144,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await intakeRoutes(app, env);
   pagesRoutes(app, env);
   pendingRoutes(app, env);
-  installWebApp(app, options.webRoot ?? DEFAULT_WEB_ROOT);
+  installWebApp(app, options.webRoot ?? WEB_ROOT);
   return app;
 }

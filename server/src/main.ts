@@ -3,13 +3,12 @@ import cluster from 'node:cluster';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import { buildApp, DEFAULT_WEB_ROOT, openVenue, type AppOptions } from './app';
+import { buildApp, openVenue, type AppOptions } from './app';
 import type { IssuedAccount } from './accounts/firstOwner';
 import type { DemoAccount } from './demo';
+import { PROJECT_ROOT, WEB_ROOT } from './paths';
 import { readSettings, type Settings } from './settings';
 import { runWorkers, type ListeningMessage } from './workers';
-
-const PROJECT_ROOT = join(__dirname, '..', '..');
 
 function say(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -85,7 +84,7 @@ async function main(): Promise<void> {
   }
 
   mkdirSync(dirname(resolve(settings.dbFile)), { recursive: true });
-  if (settings.buildWeb && !existsSync(join(DEFAULT_WEB_ROOT, 'index.html'))) exportWebApp();
+  if (settings.buildWeb && !existsSync(join(WEB_ROOT, 'index.html'))) exportWebApp();
   const venue: AppOptions = {
     ...venueSettings(settings),
     demo: settings.demo,

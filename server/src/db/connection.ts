@@ -2,9 +2,10 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { MIGRATIONS_DIR } from '../paths';
+
 export type Db = Database.Database;
 
-const MIGRATIONS_DIR = join(__dirname, '..', '..', 'migrations');
 
 /** Opens the venue's database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
