@@ -10,5 +10,12 @@ module.exports = defineConfig([
     files: ['common/contract/**'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
-  { ignores: ['dist/*', 'node_modules/*', 'e2e/screens/*', '.expo/*', 'data/*'] },
+  {
+    // The scripts npm runs with plain Node.
+    files: ['scripts/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly' } },
+  },
+  {
+    ignores: ['dist/*', 'node_modules/*', 'e2e/screens/*', '.expo/*', 'data/*', 'server/build/*'],
+  },
 ]);

@@ -70,7 +70,6 @@ const DOMAINS: ((app: FastifyInstance, env: Env) => void)[] = [
   analyticsDomain,
 ];
 
-
 /**
  * Opens the venue's database, brings its schema up to date and, when it has no account yet,
  * fills it: with the demo venue, or else with the first owner.

@@ -6,7 +6,6 @@ import { MIGRATIONS_DIR } from '../paths';
 
 export type Db = Database.Database;
 
-
 /** Opens the venue's database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
