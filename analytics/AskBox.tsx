@@ -14,7 +14,7 @@ const SUGGESTED = [
 export function AskBox({ chat }: { chat: Chat }) {
   const { messages, input, setInput, waiting, send } = chat;
   return (
-    <>
+    <View>
       <Title>Спросить</Title>
       <Card style={styles.card}>
         {messages.map((message, i) =>
@@ -58,7 +58,7 @@ export function AskBox({ chat }: { chat: Chat }) {
           onPress={() => send(input)}
         />
       </Card>
-    </>
+    </View>
   );
 }
 

@@ -213,7 +213,9 @@ export const InsightAnswer = object({ text: optional(nullable(anyText)) });
 export type InsightAnswer = Static<typeof InsightAnswer>;
 
 /** An answer of the assistant may run long; the body limit bounds the conversation as a whole. */
-export const ChatMessage = object({ role: oneOf('user', 'assistant'), content: text(20000) });
+export const MAX_MESSAGE = 20000;
+
+export const ChatMessage = object({ role: oneOf('user', 'assistant'), content: text(MAX_MESSAGE) });
 export type ChatMessage = Static<typeof ChatMessage>;
 
 export const AskBody = object({

@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type {
-  CashAnswer,
-  ChatMessage,
-  MeAnswer,
-  ReportAnswer,
-  SignalsAnswer,
+import {
+  MAX_MESSAGE,
+  type CashAnswer,
+  type ChatMessage,
+  type MeAnswer,
+  type ReportAnswer,
+  type SignalsAnswer,
 } from '../../common/contract';
 import { grouped, money, percent } from '../../common/money';
 import {
@@ -288,6 +289,20 @@ describe('with a model', () => {
       const sent = messagesOf(0).slice(1, -1);
       assert.ok(sent.length > 0 && sent.length < 40, `${sent.length} messages sent`);
       assert.equal(sent.at(-1)!.content, history.at(-1)!.content);
+    });
+
+    test('an answer longer than a message may be is cut, so that it can go back in the history', async () => {
+      const lookup = calls(['signals', { d1: D1, d2: D2 }]);
+      model.answer((_, i) => (i === 0 ? lookup : says('я'.repeat(MAX_MESSAGE + 500))));
+      const { answer } = (await ask('Вопрос')).json() as { answer: string };
+      assert.equal(answer.length, MAX_MESSAGE);
+      model.answer((_, i) => (i === 0 ? lookup : says('Ок')));
+      const history: ChatMessage[] = [
+        { role: 'user', content: 'Вопрос' },
+        { role: 'assistant', content: answer },
+      ];
+      const again = await ask('Ещё', history);
+      assert.equal(again.statusCode, 200, again.body);
     });
 
     test('a model that looks nothing up is asked again with the last 30 days in the prompt', async () => {

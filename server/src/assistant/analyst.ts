@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../../common/contract';
+import { MAX_MESSAGE, type ChatMessage } from '../../../common/contract';
 import { addDays } from '../../../common/days';
 import type { Period } from '../analytics/period';
 import { Refusal } from '../http/refuse';
@@ -27,9 +27,11 @@ export interface AnalystContext {
   timeoutMs: number;
 }
 
+/** An answer goes back in the next question's history, so it is kept within a message's bound. */
 function answered(reply: ModelReply): string {
   if (!reply.text) throw new ModelFailure('empty');
-  return reply.text;
+  const { text } = reply;
+  return text.length > MAX_MESSAGE ? `${text.slice(0, MAX_MESSAGE - 1)}…` : text;
 }
 
 /** The analysis of a period and the answers to the owner's questions, from the venue's figures. */
