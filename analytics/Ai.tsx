@@ -1,9 +1,69 @@
-import { H, Screen } from '../ui/kit';
+import { useState } from 'react';
+
+import type { Signal } from '../common/contract';
+import { api } from '../core/api';
+import { useLoad } from '../core/useLoad';
+import type { Period } from '../format/calendar';
+import { Card, H, Loading, PeriodTabs, Screen, T } from '../ui/kit';
+import { colors } from '../ui/theme';
+import { AskBox } from './AskBox';
+import { InsightCard } from './InsightCard';
+import { SignalCard } from './SignalCard';
+import { useChat } from './useChat';
+import { useInsight } from './useInsight';
+import { usePeriodLoad } from './usePeriodLoad';
+
+function NoSignals({ reviewed }: { reviewed: number }) {
+  return (
+    <Card>
+      <T size={14} color={colors.ink2}>
+        {reviewed > 0 ? `Новых сигналов нет, разобрано: ${reviewed}` : 'Новых сигналов нет'}
+      </T>
+    </Card>
+  );
+}
 
 export default function Ai() {
+  const load = usePeriodLoad(api.signals);
+  const { data: me } = useLoad(api.me);
+  const [assistantError, setAssistantError] = useState('');
+  const insight = useInsight(load.period, setAssistantError);
+  const chat = useChat(setAssistantError);
+
+  // Pressing the tab already selected changes nothing.
+  const choose = (next: Period) => {
+    if (next.key === load.period.key) return;
+    load.select(next);
+    insight.select(next);
+  };
+
+  const ai = me?.ai === true;
+  const signals: Signal[] = load.data?.signals ?? [];
+  const open = signals.filter((s) => s.reviewed !== true);
+  const reviewed = signals.length - open.length;
+  const error = assistantError || load.error;
+
   return (
-    <Screen>
+    <Screen refreshing={load.refreshing} onRefresh={() => load.reload(true)}>
       <H sub="что проверить и почему">Сигналы</H>
+      <PeriodTabs items={load.items} selected={load.period.key} onChange={choose} />
+      {ai && <InsightCard insight={insight} />}
+      {!!error && (
+        <T size={13} color={colors.bad}>
+          {error}
+        </T>
+      )}
+      {load.data === undefined && !load.error && <Loading />}
+      {load.data !== undefined && open.length === 0 && <NoSignals reviewed={reviewed} />}
+      {open.map((signal) => (
+        <SignalCard key={signal.fingerprint} signal={signal} onReviewed={() => load.reload()} />
+      ))}
+      {open.length > 0 && reviewed > 0 && (
+        <T size={13} color={colors.ink3}>
+          {`Разобрано: ${reviewed}`}
+        </T>
+      )}
+      {ai && <AskBox chat={chat} />}
     </Screen>
   );
 }

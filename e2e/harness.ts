@@ -54,8 +54,8 @@ function ensureWebExport(): void {
   if (built.status !== 0) throw new Error(`expo export failed with status ${built.status}`);
 }
 
-/** Starts the real service on a fresh database with the demo venue. */
-export async function startServer(): Promise<RunningServer> {
+/** Starts the real service on a fresh database with the demo venue, and any further settings. */
+export async function startServer(settings: Record<string, string> = {}): Promise<RunningServer> {
   ensureWebExport();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vestra-e2e-'));
   const cleanUp = () => rmSync(dataDir, { recursive: true, force: true });
@@ -66,6 +66,7 @@ export async function startServer(): Promise<RunningServer> {
       VESTRA_TZ: PHONE_TIME_ZONE,
       VESTRA_DEMO: '1',
       VESTRA_DEMO_PASSWORD: DEMO_PASSWORD,
+      ...settings,
     });
     return {
       url: server.base,

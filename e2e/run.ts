@@ -17,13 +17,17 @@ const STEP_TIMEOUT = 20_000;
 /**
  * One server and one browser for a whole test file, started before its journeys and stopped
  * after them; each journey gets a fresh phone, and an uncaught error in the app fails it.
+ * The server's further settings are asked for when it starts.
  */
-export function sharedRun(onStart?: (server: RunningServer) => Promise<void>) {
+export function sharedRun(
+  onStart?: (server: RunningServer) => Promise<void>,
+  settings: () => Promise<Record<string, string>> | Record<string, string> = () => ({}),
+) {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
 
   before(async () => {
-    server = await startServer();
+    server = await startServer(await settings());
     browser = await launchBrowser();
     await onStart?.(server);
   });

@@ -212,12 +212,15 @@ export const InsightQuery = object({ d1: dayText, d2: dayText, make: optional(fl
 export const InsightAnswer = object({ text: optional(nullable(anyText)) });
 export type InsightAnswer = Static<typeof InsightAnswer>;
 
-export const ChatMessage = object({ role: oneOf('user', 'assistant'), content: text(4000) });
+/** An answer of the assistant may run long; the body limit bounds the conversation as a whole. */
+export const MAX_MESSAGE = 20000;
+
+export const ChatMessage = object({ role: oneOf('user', 'assistant'), content: text(MAX_MESSAGE) });
 export type ChatMessage = Static<typeof ChatMessage>;
 
 export const AskBody = object({
   question: text(2000, 1),
-  history: list(ChatMessage, { maxItems: 40 }),
+  history: list(ChatMessage, { maxItems: 100 }),
 });
 export type AskBody = Static<typeof AskBody>;
 

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { accountsDomain } from './accounts';
 import { analyticsDomain } from './analytics';
+import { assistantDomain } from './assistant';
 import { intakeRoutes } from './analytics/intakeRoutes';
 import { createFirstOwner, type IssuedAccount } from './accounts/firstOwner';
 import { SCRYPT_N } from './accounts/passwords';
@@ -18,7 +19,8 @@ import { menuDomain } from './menu';
 import { ordersDomain } from './orders';
 import { WEB_ROOT } from './paths';
 import { pushDomain } from './push';
-import type { TillMode } from './settings';
+import { ASSISTANT_TIMEOUT_MS } from './assistant/rules';
+import type { AiSettings, TillMode } from './settings';
 import { pagesRoutes } from './web/pages';
 import { installWebApp } from './web/static';
 
@@ -47,6 +49,10 @@ export interface VenueOptions {
   agentKey?: string;
   /** A day's cash difference above this is flagged (5 000 ₸ by default). */
   cashLimit?: number;
+  /** The assistant's chat-completions service; the assistant is off without it. */
+  ai?: AiSettings;
+  /** How long the assistant may take for one analysis or answer; only tests lower it. */
+  aiTimeoutMs?: number;
 }
 
 export interface AppOptions extends VenueOptions {
@@ -68,6 +74,7 @@ const DOMAINS: ((app: FastifyInstance, env: Env) => void)[] = [
   floorDomain,
   pushDomain,
   analyticsDomain,
+  assistantDomain,
 ];
 
 /**
@@ -90,6 +97,10 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
       till: options.till ?? 'app',
       cashLimit: options.cashLimit ?? 5000,
       agentKey: options.agentKey,
+    },
+    assistant: {
+      service: options.ai,
+      timeoutMs: options.aiTimeoutMs ?? ASSISTANT_TIMEOUT_MS,
     },
   };
 

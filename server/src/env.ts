@@ -3,7 +3,7 @@ import type { Caller, Sessions } from './accounts/sessions';
 import type { LoginThrottle } from './accounts/throttle';
 import type { Clock } from './clock';
 import type { Db } from './db/connection';
-import type { TillMode } from './settings';
+import type { AiSettings, TillMode } from './settings';
 
 /** What every route module is given. */
 export interface Env {
@@ -19,6 +19,12 @@ export interface Env {
     till: TillMode;
     cashLimit: number;
     agentKey?: string;
+  };
+  assistant: {
+    /** The model's service; without it the assistant is off and `me.ai` is false. */
+    service?: AiSettings;
+    /** How long making an analysis or answering a question may take in all. */
+    timeoutMs: number;
   };
 }
 

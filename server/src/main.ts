@@ -51,6 +51,7 @@ function venueSettings(settings: Settings): AppOptions {
     till: settings.till,
     agentKey: settings.agentKey,
     cashLimit: settings.cashLimit,
+    ai: settings.ai,
   };
 }
 

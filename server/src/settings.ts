@@ -19,6 +19,17 @@ export interface Settings {
   cashLimit: number;
   /** Days of sales and cash history the demo venue is seeded with. */
   demoHistoryDays: number;
+  /** The chat-completions service of the assistant; without it the assistant is off. */
+  ai?: AiSettings;
+}
+
+/** Any OpenAI-compatible chat-completions service: a hosted one or a local model server. */
+export interface AiSettings {
+  /** Base URL of the service, e.g. "http://127.0.0.1:11434/v1". */
+  url: string;
+  model: string;
+  /** Sent as the bearer token; local servers usually need none. */
+  key?: string;
 }
 
 export type TillMode = 'app' | 'import';
@@ -60,6 +71,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       `VESTRA_DEMO_HISTORY_DAYS must be 0 to 3660, got "${env.VESTRA_DEMO_HISTORY_DAYS}"`,
     );
   }
+  const ai = readAiSettings(env);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -74,5 +86,19 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     agentKey: env.VESTRA_AGENT_KEY || undefined,
     cashLimit,
     demoHistoryDays,
+    ai,
   };
+}
+
+function readAiSettings(env: Record<string, string | undefined>): AiSettings | undefined {
+  const url = env.VESTRA_AI_URL || undefined;
+  const model = env.VESTRA_AI_MODEL || undefined;
+  if ((url === undefined) !== (model === undefined)) {
+    throw new Error('VESTRA_AI_URL and VESTRA_AI_MODEL must be given together');
+  }
+  if (!url || !model) return undefined;
+  if (!/^https?:$/.test(URL.canParse(url) ? new URL(url).protocol : '')) {
+    throw new Error(`VESTRA_AI_URL must be an http or https address, got "${url}"`);
+  }
+  return { url, model, key: env.VESTRA_AI_KEY || undefined };
 }

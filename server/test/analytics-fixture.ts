@@ -1,5 +1,6 @@
 import type { CashBatch, PlanBatch, Receipt, SalesBatch } from '../../common/contract';
 import { intakeStore } from '../src/analytics/intake';
+import type { AppOptions } from '../src/app';
 import { venue, type TestVenue } from './helpers';
 
 export const AGENT_KEY = 'test-agent-key-0123456789';
@@ -155,13 +156,17 @@ export interface AnalyticsVenue extends TestVenue {
 }
 
 /** The fixture venue: the demo accounts, the days above, a cash limit of 3 000 ₸. */
-export async function analyticsVenue(load = true): Promise<AnalyticsVenue> {
+export async function analyticsVenue(
+  load = true,
+  options: Partial<AppOptions> = {},
+): Promise<AnalyticsVenue> {
   let moment = NOW;
   const v = await venue({
     now: () => moment,
     agentKey: AGENT_KEY,
     cashLimit: 3000,
     tz: 'Asia/Almaty',
+    ...options,
   });
   const owner = await v.signIn('owner');
   const upload = (path: string, batch: unknown, key = AGENT_KEY) =>

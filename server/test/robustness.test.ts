@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { OPERATION_NAMES, OPERATIONS } from '../../common/contract';
+import { NOT_CONNECTED } from '../src/assistant/rules';
 import { NOT_YET } from '../src/http/pending';
 import { venue, type TestVenue } from './helpers';
 
@@ -171,7 +172,9 @@ describe('property: no request ever gets a 500', () => {
             });
             const what = `${method} ${path}?${q} ${b.payload}: ${res.statusCode} ${res.body}`;
             const pending = res.statusCode === 501 && res.json().detail === NOT_YET;
-            assert.ok(res.statusCode < 500 || pending, what);
+            // This venue has no model's service: the assistant says so rather than failing.
+            const noModel = res.statusCode === 503 && res.json().detail === NOT_CONNECTED;
+            assert.ok(res.statusCode < 500 || pending || noModel, what);
             if (res.statusCode >= 400) assert.equal(typeof res.json().detail, 'string', what);
           },
         ),

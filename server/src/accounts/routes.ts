@@ -46,7 +46,7 @@ export function accountRoutes(app: FastifyInstance, env: Env): void {
       venue: { name: venueName.get() ?? '' },
       login: user.login,
       role: user.role,
-      ai: false,
+      ai: user.role === 'owner' && env.assistant.service !== undefined,
     }),
   });
 

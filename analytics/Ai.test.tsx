@@ -1,0 +1,408 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { AskAnswer, InsightAnswer, MeAnswer, Signal, SignalsAnswer } from '../common/contract';
+import { ApiError, api } from '../core/api';
+import { colors } from '../ui/theme';
+import Ai from './Ai';
+import { button, flush, pending, pull, show } from './testing';
+
+jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
+jest.mock('../core/api', () => ({
+  ...jest.requireActual('../core/api'),
+  api: {
+    signals: jest.fn(),
+    me: jest.fn(),
+    insight: jest.fn(),
+    reviewSignal: jest.fn(),
+    ask: jest.fn(),
+  },
+}));
+const mockApi = jest.mocked(api);
+
+const MONTH = ['2025-02-07', '2025-03-08'];
+const WEEK = ['2025-03-02', '2025-03-08'];
+
+const SUGGESTED = 'Где мы теряем деньги в этом месяце?';
+const INVITATION = 'ИИ проверит продажи, кассу 1С и сверку наличных и предложит действия.';
+
+function signal(n: number, changes: Partial<Signal> = {}): Signal {
+  return {
+    fingerprint: `rule:${n}`,
+    level: 'high',
+    section: 'Касса',
+    money: 125000,
+    title: `Сигнал ${n}`,
+    facts: [`Факт ${n}.1`, `Факт ${n}.2`],
+    why: `Почему ${n}`,
+    action: `Действие ${n}`,
+    reviewed: false,
+    ...changes,
+  };
+}
+
+const list = (...signals: Signal[]): SignalsAnswer => ({ signals });
+const reviewed = (n: number) => signal(n, { reviewed: true });
+
+const me = (ai: boolean): MeAnswer => ({
+  venue: { name: 'Алтын Сака' },
+  login: 'owner',
+  role: 'owner',
+  ai,
+});
+
+type Start = { signals?: SignalsAnswer; ai?: boolean | 'pending'; insight?: string };
+
+async function start({ signals = list(signal(1)), ai = true, insight = '' }: Start = {}) {
+  mockApi.signals.mockResolvedValueOnce(signals);
+  if (ai === 'pending') mockApi.me.mockReturnValueOnce(new Promise(() => {}));
+  else mockApi.me.mockResolvedValueOnce(me(ai));
+  mockApi.insight.mockResolvedValueOnce({ text: insight });
+  show(<Ai />);
+  await flush();
+}
+
+const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+const question = () => field('Вопрос о продажах, кассе, блюдах');
+const disabled = (name: string) => button(name).props.accessibilityState.disabled;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: new Date(2025, 2, 8, 14, 0) });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the ai flag', () => {
+  test.each([
+    ['no me answer yet', 'pending' as const],
+    ['ai false', false],
+  ])('%s: no analysis card and no question box, the signals as usual', async (_, ai) => {
+    await start({ ai });
+    expect(screen.queryByText('Разбор периода')).toBeNull();
+    expect(screen.queryByText('Спросить')).toBeNull();
+    expect(screen.queryByPlaceholderText('Вопрос о продажах, кассе, блюдах')).toBeNull();
+    expect(screen.getByText('Сигнал 1')).toBeOnTheScreen();
+    expect(mockApi.insight.mock.calls).toEqual([MONTH]);
+  });
+
+  test('ai true: the card offers "Сделать разбор", the box offers the three questions', async () => {
+    await start();
+    expect(screen.getByText('Разбор периода')).toBeOnTheScreen();
+    expect(screen.getByText(INVITATION)).toBeOnTheScreen();
+    expect(button('Сделать разбор')).toBeOnTheScreen();
+    for (const q of [
+      SUGGESTED,
+      'Какие блюда убрать или поднять в цене?',
+      'Сравни эту неделю с прошлой',
+    ]) {
+      expect(button(q)).toBeOnTheScreen();
+    }
+  });
+});
+
+describe('the list', () => {
+  test.each([
+    ['an empty list', list(), ['Новых сигналов нет'], []],
+    [
+      'four reviewed',
+      list(reviewed(1), reviewed(2), reviewed(3), reviewed(4)),
+      ['Новых сигналов нет, разобрано: 4'],
+      [],
+    ],
+    [
+      'two open and three reviewed',
+      list(reviewed(1), signal(2), reviewed(3), signal(4), reviewed(5)),
+      ['Разобрано: 3'],
+      ['Сигнал 2', 'Сигнал 4'],
+    ],
+  ])('%s', async (_, signals, lines, cards) => {
+    await start({ signals });
+    for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.queryAllByText(/^Сигнал \d$/).map((t) => t.props.children)).toEqual(cards);
+    if (cards.length) expect(screen.queryByText(/^Новых сигналов нет/)).toBeNull();
+    else expect(screen.queryByText(/^Разобрано/)).toBeNull();
+  });
+
+  test.each([
+    ['high', 'ВАЖНО · Касса', colors.bad],
+    ['medium', 'ПРОВЕРИТЬ · Касса', colors.warn],
+    ['info', 'К СВЕДЕНИЮ · Касса', colors.ink2],
+  ])('level %s: the head reads "%s" in its colour', async (level, head, color) => {
+    await start({ signals: list(signal(1, { level })) });
+    expect(StyleSheet.flatten(screen.getByText(head).props.style).color).toBe(color);
+  });
+
+  test.each([
+    [125000, '125 тыс ₸'],
+    [null, undefined],
+    [undefined, undefined],
+  ])('money %p: the head shows %p', async (money, amount) => {
+    await start({ signals: list(signal(1, { money })) });
+    expect(screen.queryByText(/₸$/)?.props.children).toBe(amount);
+  });
+
+  test('closed, a card shows its lead fact in two lines; open, the rest, why and what to do', async () => {
+    await start();
+    expect(screen.getByText('Факт 1.1').props.numberOfLines).toBe(2);
+    expect(screen.queryByText('• Факт 1.2')).toBeNull();
+    expect(screen.queryByText('Почему важно')).toBeNull();
+    fireEvent.press(button('Сигнал 1'));
+    expect(screen.getByText('Факт 1.1').props.numberOfLines).toBeUndefined();
+    for (const text of ['• Факт 1.2', 'Почему важно', 'Почему 1', 'Что сделать', 'Действие 1']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(button('Сигнал 1').props.accessibilityState).toMatchObject({ expanded: true });
+  });
+
+  test('one fact, empty why and action: nothing but the comment and the button when open', async () => {
+    await start({ signals: list(signal(1, { facts: ['Один факт'], why: '', action: '' })) });
+    fireEvent.press(button('Сигнал 1'));
+    expect(screen.queryByText(/^•/)).toBeNull();
+    expect(screen.queryByText('Почему важно')).toBeNull();
+    expect(screen.queryByText('Что сделать')).toBeNull();
+    expect(field('Что выяснили (необязательно)')).toBeOnTheScreen();
+  });
+});
+
+describe('reviewing', () => {
+  test('the comment goes as typed; the card leaves on the reload and the count appears', async () => {
+    await start({ signals: list(signal(1), signal(2)) });
+    fireEvent.press(button('Сигнал 1'));
+    fireEvent.changeText(field('Что выяснили (необязательно)'), '  кассир вернул  ');
+    const saved = pending<unknown>();
+    mockApi.reviewSignal.mockReturnValueOnce(saved.promise);
+    fireEvent.press(button('Разобрали'));
+    expect(mockApi.reviewSignal).toHaveBeenCalledWith('rule:1', '  кассир вернул  ');
+    expect(disabled('Сохраняем…')).toBe(true);
+
+    mockApi.signals.mockResolvedValueOnce(list(reviewed(1), signal(2)));
+    saved.resolve(undefined);
+    await flush();
+    expect(mockApi.signals.mock.calls).toEqual([MONTH, MONTH]);
+    expect(screen.queryByText('Сигнал 1')).toBeNull();
+    expect(screen.getByText('Сигнал 2')).toBeOnTheScreen();
+    expect(screen.getByText('Разобрано: 1')).toBeOnTheScreen();
+  });
+
+  test('without a comment the review sends the empty text', async () => {
+    await start();
+    fireEvent.press(button('Сигнал 1'));
+    mockApi.reviewSignal.mockResolvedValueOnce(undefined);
+    mockApi.signals.mockResolvedValueOnce(list(reviewed(1)));
+    fireEvent.press(button('Разобрали'));
+    await flush();
+    expect(mockApi.reviewSignal).toHaveBeenCalledWith('rule:1', '');
+    expect(screen.getByText('Новых сигналов нет, разобрано: 1')).toBeOnTheScreen();
+  });
+
+  test('a failure leaves the card open with its comment, the button usable, no error', async () => {
+    await start();
+    fireEvent.press(button('Сигнал 1'));
+    fireEvent.changeText(field('Что выяснили (необязательно)'), 'проверили');
+    mockApi.reviewSignal.mockRejectedValueOnce(new ApiError('Сбой сервера'));
+    fireEvent.press(button('Разобрали'));
+    await flush();
+    expect(disabled('Разобрали')).toBe(false);
+    expect(field('Что выяснили (необязательно)').props.value).toBe('проверили');
+    expect(screen.getByText('Почему важно')).toBeOnTheScreen();
+    expect(screen.queryByText('Сбой сервера')).toBeNull();
+    expect(mockApi.signals).toHaveBeenCalledTimes(1);
+  });
+
+  test('a card keeps its open state and comment across a reload', async () => {
+    await start({ signals: list(signal(1), signal(2)) });
+    fireEvent.press(button('Сигнал 2'));
+    fireEvent.changeText(field('Что выяснили (необязательно)'), 'смотрим');
+    mockApi.signals.mockResolvedValueOnce(list(signal(1), signal(2)));
+    await pull();
+    expect(field('Что выяснили (необязательно)').props.value).toBe('смотрим');
+  });
+});
+
+describe('the analysis', () => {
+  test('making it: the button waits, then the text replaces the invitation', async () => {
+    await start();
+    const made = pending<InsightAnswer>();
+    mockApi.insight.mockReturnValueOnce(made.promise);
+    fireEvent.press(button('Сделать разбор'));
+    expect(mockApi.insight).toHaveBeenLastCalledWith(...MONTH, true);
+    expect(disabled('Разбираю, до минуты…')).toBe(true);
+    made.resolve({ text: 'Выручка растёт. Сверьте кассу за 05.03.' });
+    await flush();
+    expect(screen.getByText('Выручка растёт. Сверьте кассу за 05.03.')).toBeOnTheScreen();
+    expect(screen.queryByText(INVITATION)).toBeNull();
+  });
+
+  test('a stored analysis shows at once; a failed making shows its message over the load error', async () => {
+    await start({ insight: 'Готовый разбор' });
+    expect(screen.getByText('Готовый разбор')).toBeOnTheScreen();
+    mockApi.signals.mockRejectedValueOnce(new ApiError('Нет сигналов'));
+    mockApi.insight.mockResolvedValueOnce({ text: null });
+    fireEvent.press(button('7 дней'));
+    await flush();
+    expect(screen.getByText('Нет сигналов')).toBeOnTheScreen();
+    mockApi.insight.mockRejectedValueOnce(new ApiError('Сервис ИИ не ответил вовремя.'));
+    fireEvent.press(button('Сделать разбор'));
+    await flush();
+    expect(screen.getByText('Сервис ИИ не ответил вовремя.')).toBeOnTheScreen();
+    expect(screen.queryByText('Нет сигналов')).toBeNull();
+    expect(button('Сделать разбор')).toBeOnTheScreen();
+  });
+
+  test('a late analysis of an earlier period never shows, fetched or made', async () => {
+    const fetched = pending<InsightAnswer>();
+    mockApi.insight.mockReturnValueOnce(fetched.promise);
+    mockApi.signals.mockResolvedValueOnce(list(signal(1)));
+    mockApi.me.mockResolvedValueOnce(me(true));
+    show(<Ai />);
+    await flush();
+
+    const made = pending<InsightAnswer>();
+    mockApi.insight.mockReturnValueOnce(made.promise);
+    fireEvent.press(button('Сделать разбор'));
+    const week = pending<InsightAnswer>();
+    mockApi.insight.mockReturnValueOnce(week.promise);
+    mockApi.signals.mockResolvedValueOnce(list(signal(7)));
+    fireEvent.press(button('7 дней'));
+    expect(mockApi.insight.mock.calls).toEqual([MONTH, [...MONTH, true], WEEK]);
+
+    fetched.resolve({ text: 'Разбор 30 дней' });
+    made.resolve({ text: 'Новый разбор 30 дней' });
+    await flush();
+    expect(screen.queryByText(/Разбор 30 дней|Новый разбор/)).toBeNull();
+    expect(screen.getByText(INVITATION)).toBeOnTheScreen();
+    week.resolve({ text: 'Разбор недели' });
+    await flush();
+    expect(screen.getByText('Разбор недели')).toBeOnTheScreen();
+  });
+
+  test('a making that fails after a period change shows no error under the new tab', async () => {
+    await start();
+    const made = pending<InsightAnswer>();
+    mockApi.insight.mockReturnValueOnce(made.promise).mockResolvedValueOnce({ text: '' });
+    fireEvent.press(button('Сделать разбор'));
+    mockApi.signals.mockResolvedValueOnce(list());
+    fireEvent.press(button('7 дней'));
+    made.reject(new ApiError('Сервис ИИ недоступен'));
+    await flush();
+    expect(screen.queryByText('Сервис ИИ недоступен')).toBeNull();
+    expect(button('Сделать разбор')).toBeOnTheScreen();
+  });
+
+  test('signals of an earlier period arriving late never show', async () => {
+    await start();
+    const month = pending<SignalsAnswer>();
+    mockApi.signals.mockReturnValueOnce(month.promise);
+    await pull();
+    mockApi.signals.mockResolvedValueOnce(list(signal(7)));
+    mockApi.insight.mockResolvedValueOnce({ text: '' });
+    fireEvent.press(button('7 дней'));
+    await flush();
+    month.resolve(list(signal(3)));
+    await flush();
+    expect(screen.queryByText('Сигнал 3')).toBeNull();
+    expect(screen.getByText('Сигнал 7')).toBeOnTheScreen();
+  });
+});
+
+describe('asking', () => {
+  test('a suggested question goes as written with an empty history; the suggestions go', async () => {
+    await start();
+    const answer = pending<AskAnswer>();
+    mockApi.ask.mockReturnValueOnce(answer.promise);
+    fireEvent.press(button(SUGGESTED));
+    expect(mockApi.ask).toHaveBeenCalledWith(SUGGESTED, []);
+    expect(screen.queryByText('Сравни эту неделю с прошлой')).toBeNull();
+    expect(disabled('Отправить')).toBe(true);
+    answer.resolve({ answer: 'На скидках официанта.' });
+    await flush();
+    expect(screen.getByText(SUGGESTED)).toBeOnTheScreen();
+    expect(screen.getByText('На скидках официанта.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['', true],
+    ['   \n  ', true],
+    [' Что с кассой? ', false],
+  ])('the question %p: "Отправить" disabled %p', async (text, off) => {
+    await start();
+    fireEvent.changeText(question(), text);
+    expect(disabled('Отправить')).toBe(off);
+  });
+
+  test('a typed question goes trimmed and the box empties', async () => {
+    await start();
+    mockApi.ask.mockResolvedValueOnce({ answer: 'Всё сдано.' });
+    fireEvent.changeText(question(), '  Что с кассой?\n');
+    fireEvent.press(button('Отправить'));
+    await flush();
+    expect(mockApi.ask).toHaveBeenCalledWith('Что с кассой?', []);
+    expect(question().props.value).toBe('');
+  });
+
+  test.each([
+    [
+      'after an answer: the first question and its answer',
+      () => mockApi.ask.mockResolvedValueOnce({ answer: 'Ответ 1' }),
+      [
+        { role: 'user', content: 'Вопрос 1' },
+        { role: 'assistant', content: 'Ответ 1' },
+      ],
+    ],
+    [
+      'after a failure: the first question alone',
+      () => mockApi.ask.mockRejectedValueOnce(new ApiError('ИИ не дал ответа.')),
+      [{ role: 'user', content: 'Вопрос 1' }],
+    ],
+  ])('the second question’s history %s', async (_, first, history) => {
+    await start();
+    first();
+    fireEvent.changeText(question(), 'Вопрос 1');
+    fireEvent.press(button('Отправить'));
+    await flush();
+    mockApi.ask.mockResolvedValueOnce({ answer: 'Ответ 2' });
+    fireEvent.changeText(question(), 'Вопрос 2');
+    fireEvent.press(button('Отправить'));
+    await flush();
+    expect(mockApi.ask).toHaveBeenLastCalledWith('Вопрос 2', history);
+    expect(screen.queryByText('ИИ не дал ответа.')).toBeNull();
+  });
+
+  test('a failed question shows its message and stays without an answer', async () => {
+    await start();
+    mockApi.ask.mockRejectedValueOnce(new ApiError('Сервис ИИ недоступен'));
+    fireEvent.press(button(SUGGESTED));
+    await flush();
+    expect(screen.getByText('Сервис ИИ недоступен')).toBeOnTheScreen();
+    expect(screen.getByText(SUGGESTED)).toBeOnTheScreen();
+    expect(disabled('Отправить')).toBe(true);
+  });
+
+  test('the owner’s messages stand at the right in accentDeep, the answers across in ink', async () => {
+    await start();
+    mockApi.ask.mockResolvedValueOnce({ answer: 'Ответ' });
+    fireEvent.press(button(SUGGESTED));
+    await flush();
+    expect(StyleSheet.flatten(screen.getByText(SUGGESTED).props.style)).toMatchObject({
+      color: colors.accentDeep,
+      alignSelf: 'flex-end',
+      maxWidth: '85%',
+    });
+    expect(StyleSheet.flatten(screen.getByText('Ответ').props.style).color).toBe(colors.ink);
+  });
+
+  test('the conversation stays when the period changes', async () => {
+    await start();
+    mockApi.ask.mockResolvedValueOnce({ answer: 'Ответ' });
+    fireEvent.press(button(SUGGESTED));
+    await flush();
+    mockApi.signals.mockResolvedValueOnce(list());
+    mockApi.insight.mockResolvedValueOnce({ text: '' });
+    fireEvent.press(button('7 дней'));
+    await flush();
+    expect(screen.getByText('Ответ')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { api, errorText } from '../core/api';
+import type { Period } from '../format/calendar';
+
+export interface Insight {
+  /** The analysis of the selected period; absent or empty while there is none. */
+  text: string | null | undefined;
+  making: boolean;
+  make(): Promise<void>;
+  /** Another period is selected: its analysis is fetched, the held one and the error dropped. */
+  select(next: Period): void;
+}
+
+/**
+ * The AI analysis of the selected period: fetched without making when the screen is made and
+ * whenever another period is selected, made on request. Every answer and failure is tied to the
+ * period that asked for it and dropped once another one is selected, so an earlier period's
+ * analysis never shows under a newer tab.
+ */
+export function useInsight(first: Period, setError: (message: string) => void): Insight {
+  const [text, setText] = useState<string | null>();
+  const [making, setMaking] = useState(false);
+  const chosen = useRef(first);
+
+  const fetchFor = useCallback((period: Period) => {
+    api.insight(period.d1, period.d2).then(
+      (answer) => {
+        if (chosen.current.key === period.key) setText(answer?.text);
+      },
+      // Without making, a failure only leaves "Сделать разбор" on offer.
+      () => {},
+    );
+  }, []);
+
+  useEffect(() => fetchFor(chosen.current), [fetchFor]);
+
+  const select = useCallback(
+    (next: Period) => {
+      chosen.current = next;
+      setText(undefined);
+      setError('');
+      fetchFor(next);
+    },
+    [fetchFor, setError],
+  );
+
+  const make = useCallback(async () => {
+    const asked = chosen.current;
+    setMaking(true);
+    setError('');
+    try {
+      const answer = await api.insight(asked.d1, asked.d2, true);
+      if (chosen.current.key === asked.key) setText(answer?.text);
+    } catch (e) {
+      if (chosen.current.key === asked.key) setError(errorText(e));
+    } finally {
+      setMaking(false);
+    }
+  }, [setError]);
+
+  return { text, making, make, select };
+}
