@@ -136,12 +136,12 @@ function waiterFindings(store: AnalyticsStore, period: Period): Finding[] {
       money: roundMoney(excess),
       title: `${w.waiter}: скидки ${timesWord(share, othersShare)}, чем у команды`,
       facts: [
-        `Скидки у ${w.waiter}: ${percent(share)} от суммы без скидок, ${money(w.discount)} за период.`,
+        `${w.waiter}: скидки ${percent(share)} от суммы без скидок, ${money(w.discount)} за период.`,
         `У остальных официантов: ${percent(othersShare)}.`,
-        `Чеков у ${w.waiter}: ${grouped(w.checks)}, выручка ${money(w.rev)}.`,
+        `${w.waiter}: ${grouped(w.checks)} ${plural(w.checks, 'чек', 'чека', 'чеков')}, выручка ${money(w.rev)}.`,
       ],
       why: 'Скидки, которые даёт один официант намного чаще других, — частый способ забрать разницу себе или угостить своих за счёт заведения.',
-      action: `Откройте в iiko чеки ${w.waiter} со скидками и проверьте основания: карты гостей, акции, согласование с администратором.`,
+      action: `Откройте в iiko чеки со скидками, где официант — ${w.waiter}, и проверьте основания: карты гостей, акции, согласование с администратором.`,
     });
   }
   return findings;
