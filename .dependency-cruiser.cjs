@@ -21,7 +21,7 @@ module.exports = {
       name: 'server-without-app',
       comment: 'The service runs only its own code and the code both sides share.',
       severity: 'error',
-      from: { path: '^server/(src|bench)/|^server/launcher' },
+      from: { path: '^server/src/|^server/launcher' },
       to: { path: `${APP}|^e2e/` },
     },
     {

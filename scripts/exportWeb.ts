@@ -15,25 +15,40 @@ const DIST = join(ROOT, 'dist');
 const MANROPE = join(ROOT, 'node_modules', '@expo-google-fonts', 'manrope');
 
 /**
- * Latin with its accents and its first extensions, Cyrillic with the letters Kazakh needs, and
- * the punctuation, currency and symbol blocks the app's texts use (₸, №, «», ▲▼, ⌃⌄, ✓, ⚠).
- * Greek and Vietnamese are what the cut leaves out.
+ * The plain Latin and the Cyrillic alphabets with the letters Kazakh adds, and the punctuation,
+ * currency and symbols the app's own texts use (« » · × ÷ – — … • ₸ № → − ∞ ▲ ▼ ⌃ ⌄ ● ✓ ⚠).
+ * What the cut leaves out (accented Latin letters, Greek, Vietnamese) the browser draws with
+ * the system's face: a guest named "Zoë" reads right, its ë only in another face.
  */
 const KEPT_RANGES: [number, number][] = [
-  [0x20, 0x24f],
-  [0x300, 0x36f],
-  [0x400, 0x52f],
-  [0x2000, 0x206f],
-  [0x20a0, 0x20cf],
-  [0x2100, 0x214f],
-  [0x2190, 0x23ff],
-  [0x25a0, 0x27bf],
+  [0x20, 0x7e],
+  [0xa0, 0xbf],
+  [0xd7, 0xd7],
+  [0xf7, 0xf7],
+  [0x400, 0x45f],
+  [0x2010, 0x203a],
+  [0x20b8, 0x20b8],
+  [0x2116, 0x2116],
+  [0x2190, 0x2193],
+  [0x2212, 0x2212],
+  [0x221e, 0x221e],
+  [0x2303, 0x2304],
+  [0x25b2, 0x25cf],
+  [0x2610, 0x2611],
+  [0x26a0, 0x26a0],
+  [0x2713, 0x2713],
+];
+
+/** Kazakh's own Cyrillic letters: Ғ Қ Ң Ү Ұ Һ Ә Ө, capital and small. */
+const KAZAKH = [
+  0x492, 0x493, 0x49a, 0x49b, 0x4a2, 0x4a3, 0x4ae, 0x4af, 0x4b0, 0x4b1, 0x4ba, 0x4bb, 0x4d8, 0x4d9,
+  0x4e8, 0x4e9,
 ];
 
 const COMPRESSED = /\.(js|css|html|json|svg|txt|map|ico)$/;
 
 function keptCharacters(): string {
-  let text = '';
+  let text = String.fromCodePoint(...KAZAKH);
   for (const [from, to] of KEPT_RANGES) {
     for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
   }
@@ -74,7 +89,8 @@ function* files(dir: string): Generator<string> {
   }
 }
 
-function precompress(dist: string): void {
+/** Brotli and gzip copies beside every text file of `dist`. */
+export function precompress(dist: string): void {
   for (const path of files(dist)) {
     if (!COMPRESSED.test(path)) continue;
     const body = readFileSync(path);
