@@ -145,7 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   installErrorHandling(app);
-  await installHeaders(app, options.https !== undefined);
+  installHeaders(app, options.https !== undefined);
   for (const domain of DOMAINS) domain(app, env);
   pagesRoutes(app, env);
   pendingRoutes(app, env);

@@ -42,6 +42,8 @@ export interface Passwords {
   verify(password: string, stored: string): Promise<boolean>;
   /** Whether a stored hash is cheaper than the ones made now. */
   isOutdated(stored: string): boolean;
+  /** Whether a check asked for now would be refused as too many at once. */
+  isBusy(): boolean;
 }
 
 export function makePasswords(n: number, queue: HashQueue = makeHashQueue()): Passwords {
@@ -49,6 +51,7 @@ export function makePasswords(n: number, queue: HashQueue = makeHashQueue()): Pa
     hash: (password) => queue.run(() => hashPassword(password, n)),
     verify: (password, stored) => queue.run(() => verifyPassword(password, stored)),
     isOutdated: (stored) => Number(stored.split('$')[1]) < n,
+    isBusy: () => queue.isFull(),
   };
 }
 

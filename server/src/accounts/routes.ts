@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Env } from '../env';
 import { Refusal, refuse } from '../http/refuse';
 import { route, SIGN_IN_AGAIN } from '../http/route';
+import { HASHING_BUSY } from './hashQueue';
 import {
   LAST_OWNER_DELETE,
   passwordProblem,
@@ -51,6 +52,8 @@ export function accountRoutes(app: FastifyInstance, env: Env): void {
 
   route(app, 'login', {
     handler: async ({ body, request }) => {
+      // A flood is refused before it costs the limits a write.
+      if (passwords.isBusy()) refuse(429, HASHING_BUSY);
       const charge = throttle.signIn(body.login, request.ip);
       const user = users.byLogin(body.login);
       const stored = user?.password_hash ?? (await decoy);

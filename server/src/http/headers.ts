@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Whether the address belongs to the JSON API, whose answers no cache may keep. */
 export function isApi(url: string): boolean {
@@ -31,18 +32,39 @@ const CONTENT_SECURITY_POLICY = {
 const YEAR_S = 365 * 24 * 3600;
 
 /**
+ * The headers helmet writes with these options. None of them depends on the request, so they
+ * are worked out once: building helmet's middleware for every call halved the API's throughput.
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name];
+    },
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/**
  * Security headers on every answer; HSTS only when this process speaks TLS itself (behind a
  * TLS proxy the proxy sends it). Nothing under /v1/ may be stored by a browser or a proxy.
  */
-export async function installHeaders(app: FastifyInstance, tls: boolean): Promise<void> {
-  await app.register(helmet, {
+export function installHeaders(app: FastifyInstance, tls: boolean): void {
+  const security = helmetHeaders({
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    frameguard: { action: 'deny' },
+    xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: tls ? { maxAge: YEAR_S, includeSubDomains: false } : false,
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(security);
     if (isApi(request.url)) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done();
   });
 }
