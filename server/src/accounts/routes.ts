@@ -4,6 +4,7 @@ import type { Env } from '../env';
 import { Refusal, refuse } from '../http/refuse';
 import { route, SIGN_IN_AGAIN } from '../http/route';
 import { HASHING_BUSY } from './hashQueue';
+import { issuePassword } from './passwords';
 import {
   LAST_OWNER_DELETE,
   passwordProblem,
@@ -13,7 +14,6 @@ import {
   WRONG_LOGIN,
   WRONG_PASSWORD,
 } from './rules';
-import { issuePassword } from './passwords';
 import { usersStore } from './store';
 import type { Charge } from './throttle';
 

@@ -18,7 +18,8 @@ export const WINDOW_MS = 15 * 60 * 1000;
 export const PAIR_LIMIT: Limit = { burst: MAX_FAILURES, everyMs: WINDOW_MS / 15 };
 /**
  * One account from every address together: guesses spread over many addresses. After the
- * burst an attacker gets two guesses a quarter hour, and the real user waits at most that long.
+ * burst an attacker gets two guesses a quarter hour; once the guessing stops, the real user
+ * waits seven and a half minutes at most.
  */
 export const ACCOUNT_LIMIT: Limit = { burst: 10, everyMs: WINDOW_MS / 2 };
 /** One address over every login: one password sprayed over many accounts. */

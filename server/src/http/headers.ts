@@ -3,7 +3,7 @@ import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Whether the address belongs to the JSON API, whose answers no cache may keep. */
-export function isApi(url: string): boolean {
+function isApi(url: string): boolean {
   const [path = ''] = url.split('?');
   return path === '/v1' || path.startsWith('/v1/');
 }
@@ -33,7 +33,8 @@ const YEAR_S = 365 * 24 * 3600;
 
 /**
  * The headers helmet writes with these options. None of them depends on the request, so they
- * are worked out once: building helmet's middleware for every call halved the API's throughput.
+ * are worked out once (@fastify/helmet builds the middleware again on every call, which halved
+ * the throughput of the API).
  */
 function helmetHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
