@@ -14,7 +14,9 @@ import {
 } from './schema';
 
 export const MAX_GUESTS = 999;
-export const MAX_QTY = 999;
+/** Portions of one dish on one line; a bigger table orders in more lines. */
+export const MAX_QTY = 99;
+/** Dishes sent in one call. */
 export const MAX_ITEMS = 100;
 
 const tableRefFields = {

@@ -6,8 +6,15 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     /** Worker threads sending the load; connections are divided among them. */
     workers?: number;
-    /** Requests each connection sends in turn, again and again. */
-    requests?: { method?: string; path: string }[];
+    /** Requests each connection sends in turn; `setupRequest` may change each one. */
+    requests?: RequestSpec[];
+  }
+  interface RequestSpec {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    setupRequest?: (request: RequestSpec) => RequestSpec;
   }
   interface Histogram {
     average: number;
@@ -19,6 +26,7 @@ declare module 'autocannon' {
     latency: Histogram;
     non2xx: number;
     errors: number;
+    statusCodeStats: Record<string, { count: number }>;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { launchServer, type LaunchedServer } from '../launcher';
 import { addDays } from '../../common/days';
+import { SCRYPT_N } from '../src/accounts/passwords';
 import { makeClock } from '../src/clock';
 
 const PASSWORD = 'bench-demo-password';
@@ -14,21 +15,47 @@ const WORKERS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
 /** One load thread tops out near 20k req/s here, so the busy runs are sent from two. */
 const CLIENT_THREADS = 2;
 const SIGN_INS = 20;
+/** Connections that keep sending sign-ins with wrong passwords. */
+const FLOOD_CONNECTIONS = 50;
+/** Long enough for the address limit to take over from the hashing queue. */
+const FLOOD_SECONDS = Number(process.env.BENCH_FLOOD_SECONDS ?? 15);
+/** How often the real user tries to sign in, and someone reads the orders, during the flood. */
+const REAL_SIGN_IN_EVERY_MS = 250;
+const READ_EVERY_MS = 50;
 
 function say(line = ''): void {
   process.stdout.write(`${line}\n`);
 }
 
-async function signIn(base: string): Promise<{ token: string; ms: number }> {
+interface Timed {
+  status: number;
+  ms: number;
+  body: unknown;
+}
+
+/** One call and how long its answer took, in milliseconds. */
+async function timed(url: string, init: RequestInit): Promise<Timed> {
   const started = process.hrtime.bigint();
-  const res = await fetch(`${base}/v1/login`, {
+  const res = await fetch(url, init);
+  const body: unknown = await res.json().catch(() => undefined);
+  return { status: res.status, ms: Number(process.hrtime.bigint() - started) / 1e6, body };
+}
+
+function login(base: string, login: string, password: string, from?: string): Promise<Timed> {
+  return timed(`${base}/v1/login`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: 'owner', password: PASSWORD }),
+    headers: {
+      'Content-Type': 'application/json',
+      ...(from ? { 'X-Forwarded-For': from } : {}),
+    },
+    body: JSON.stringify({ login, password }),
   });
-  const ms = Number(process.hrtime.bigint() - started) / 1e6;
-  if (res.status !== 200) throw new Error(`sign-in failed: ${res.status}`);
-  return { token: ((await res.json()) as { token: string }).token, ms };
+}
+
+async function signIn(base: string): Promise<{ token: string; ms: number }> {
+  const answer = await login(base, 'owner', PASSWORD);
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status}`);
+  return { token: (answer.body as { token: string }).token, ms: answer.ms };
 }
 
 function cell(text: string | number, width: number): string {
@@ -135,6 +162,93 @@ async function measureAnalytics(dbFile: string, days: number): Promise<void> {
   }
 }
 
+function percentile(times: number[], p: number): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+function statuses(answers: Timed[]): string {
+  const counts = new Map<number, number>();
+  for (const a of answers) counts.set(a.status, (counts.get(a.status) ?? 0) + 1);
+  return [...counts]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${n}× ${status}`)
+    .join(', ');
+}
+
+function summary(name: string, answers: Timed[]): string {
+  const ms = answers.map((a) => a.ms);
+  return (
+    `  ${name.padEnd(14)} ${cell(answers.length, 6)} calls: ${statuses(answers)}; ` +
+    `p50 ${percentile(ms, 50).toFixed(0)} ms, p99 ${percentile(ms, 99).toFixed(0)} ms, ` +
+    `max ${percentile(ms, 100).toFixed(0)} ms`
+  );
+}
+
+/**
+ * Wrong passwords for unknown logins from one address or from a new one each time (the
+ * service trusts the forwarded address here, as behind a proxy), while the real user signs in
+ * from an address of their own and someone reads the orders.
+ */
+async function flood(base: string, token: string, spread: boolean): Promise<void> {
+  const real: Timed[] = [];
+  const reads: Timed[] = [];
+  let n = 0;
+  let flooding = true;
+  const every = async (ms: number, call: () => Promise<Timed>, into: Timed[]) => {
+    while (flooding) {
+      into.push(await call());
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    }
+  };
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const attack = autocannon({
+    url: base,
+    connections: FLOOD_CONNECTIONS,
+    duration: FLOOD_SECONDS,
+    requests: [
+      {
+        method: 'POST',
+        path: '/v1/login',
+        setupRequest: (request) => {
+          const i = n++;
+          return {
+            ...request,
+            headers: {
+              'Content-Type': 'application/json',
+              'X-Forwarded-For': spread
+                ? `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
+                : '10.0.0.1',
+            },
+            body: JSON.stringify({ login: `bot-${i}`, password: 'not-the-password' }),
+          };
+        },
+      },
+    ],
+  });
+  const measured = Promise.all([
+    every(REAL_SIGN_IN_EVERY_MS, () => login(base, 'owner', PASSWORD, '192.0.2.1'), real),
+    every(READ_EVERY_MS, () => timed(`${base}/v1/orders`, { headers }), reads),
+  ]);
+  const wrong = await attack;
+  flooding = false;
+  await measured;
+  const counts = Object.entries(wrong.statusCodeStats);
+  const total = counts.reduce((sum, [, { count }]) => sum + count, 0);
+  const codes = counts.map(([status, { count }]) => `${count}× ${status}`).join(', ');
+  const from = spread ? 'a new address each' : 'one address';
+  say(
+    `sign-in flood: ${FLOOD_CONNECTIONS} connections of wrong passwords from ${from}, ` +
+      `${FLOOD_SECONDS} s, one process`,
+  );
+  say(
+    `  wrong sign-ins ${cell(total, 6)} calls: ${codes}; p50 ${wrong.latency.p50} ms, ` +
+      `p99 ${wrong.latency.p99} ms`,
+  );
+  say(summary('real sign-ins', real));
+  say(summary('orders read', reads));
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vestra-bench-'));
   try {
@@ -166,9 +280,22 @@ async function main(): Promise<void> {
     say();
     const mean = times.reduce((s, t) => s + t, 0) / times.length;
     say(
-      `sign-in (scrypt N=2^16, r=8, p=1), ${SIGN_INS} in a row: mean ${mean.toFixed(1)} ms, ` +
-        `median ${times[Math.floor(times.length / 2)]!.toFixed(1)} ms`,
+      `sign-in (scrypt N=2^${Math.log2(SCRYPT_N)}, r=8, p=1), ${SIGN_INS} in a row: ` +
+        `mean ${mean.toFixed(1)} ms, median ${times[Math.floor(times.length / 2)]!.toFixed(1)} ms`,
     );
+    say();
+    const server = await launchServer({
+      VESTRA_DB: join(dir, 'vestra-flood.db'),
+      VESTRA_DEMO_PASSWORD: PASSWORD,
+      VESTRA_TRUST_PROXY: '1',
+    });
+    try {
+      const { token } = await signIn(server.base);
+      await flood(server.base, token, false);
+      await flood(server.base, token, true);
+    } finally {
+      await server.stop();
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -5,7 +5,7 @@ import { analyticsDomain } from './analytics';
 import { assistantDomain } from './assistant';
 import { intakeRoutes } from './analytics/intakeRoutes';
 import { createFirstOwner, type IssuedAccount } from './accounts/firstOwner';
-import { SCRYPT_N } from './accounts/passwords';
+import { makePasswords, SCRYPT_N } from './accounts/passwords';
 import { makeSessions } from './accounts/sessions';
 import { makeThrottle } from './accounts/throttle';
 import { makeClock } from './clock';
@@ -13,7 +13,8 @@ import { openDatabase } from './db/connection';
 import { seedDemo, type DemoAccount } from './demo';
 import type { Env } from './env';
 import { floorDomain } from './floor';
-import { installErrorHandling, sendFailure } from './http/errors';
+import { answerClientError, installErrorHandling, sendFailure } from './http/errors';
+import { installHeaders } from './http/headers';
 import { pendingRoutes } from './http/pending';
 import { menuDomain } from './menu';
 import { ordersDomain } from './orders';
@@ -35,6 +36,8 @@ export interface VenueOptions {
   demoPassword?: string;
   /** Called once with the demo accounts and their passwords when the venue was seeded. */
   onDemoSeeded?: (accounts: DemoAccount[]) => void;
+  /** Called when the demo was asked for but the database had its accounts already. */
+  onDemoKept?: () => void;
   /** Called once with the owner's issued password when a venue without the demo got its owner. */
   onOwnerCreated?: (owner: IssuedAccount) => void;
   /** Source of the current moment (tests). */
@@ -53,6 +56,8 @@ export interface VenueOptions {
   ai?: AiSettings;
   /** How long the assistant may take for one analysis or answer; only tests lower it. */
   aiTimeoutMs?: number;
+  /** Days without a call after which a session ends (30 unless given). */
+  sessionIdleDays?: number;
 }
 
 export interface AppOptions extends VenueOptions {
@@ -62,6 +67,11 @@ export interface AppOptions extends VenueOptions {
   logErrors?: boolean;
   /** Certificate and key (PEM) to serve HTTPS instead of plain HTTP. */
   https?: { cert: Buffer; key: Buffer };
+  /**
+   * The proxies in front whose X-Forwarded-For names the client: how many of them, or their
+   * addresses. Off unless given, so that a client cannot choose the address it is limited by.
+   */
+  trustProxy?: false | number | string;
 }
 
 const BODY_LIMIT = 256 * 1024;
@@ -77,6 +87,13 @@ const DOMAINS: ((app: FastifyInstance, env: Env) => void)[] = [
   assistantDomain,
 ];
 
+/** A count of proxies trusts that many hops nearest to the service; addresses trust those. */
+function trusted(
+  proxies: false | number | string,
+): false | string | ((address: string, hop: number) => boolean) {
+  return typeof proxies === 'number' ? (_address, hop) => hop < proxies : proxies;
+}
+
 /**
  * Opens the venue's database, brings its schema up to date and, when it has no account yet,
  * fills it: with the demo venue, or else with the first owner.
@@ -89,9 +106,9 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
   const env: Env = {
     db,
     clock,
-    sessions: makeSessions(db, clock),
+    sessions: makeSessions(db, clock, options.sessionIdleDays),
     throttle: makeThrottle(db, clock.now),
-    scryptN: options.scryptN ?? SCRYPT_N,
+    passwords: makePasswords(options.scryptN ?? SCRYPT_N),
     registered: new Set(),
     analytics: {
       till: options.till ?? 'app',
@@ -107,6 +124,7 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
   if (options.demo) {
     const accounts = await seedDemo(env, options.demoPassword, options.demoHistoryDays ?? 0);
     if (accounts) options.onDemoSeeded?.(accounts);
+    else options.onDemoKept?.();
   } else {
     const owner = await createFirstOwner(env);
     if (owner) options.onOwnerCreated?.(owner);
@@ -123,6 +141,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.https ? { https: options.https } : {}),
     logger: options.logErrors ? { level: 'error' } : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: trusted(options.trustProxy ?? false),
+    return503OnClosing: false,
     ajv: {
       customOptions: {
         removeAdditional: false,
@@ -132,6 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     },
     frameworkErrors: (error, request, reply) => sendFailure(error, request, reply),
+    clientErrorHandler: answerClientError,
   }) as unknown as FastifyInstance;
 
   app.decorate('vestra', env);
@@ -150,6 +171,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   installErrorHandling(app);
+  installHeaders(app, options.https !== undefined);
   for (const domain of DOMAINS) domain(app, env);
   await intakeRoutes(app, env);
   pagesRoutes(app, env);

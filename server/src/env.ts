@@ -1,4 +1,5 @@
 import type { Operation } from '../../common/contract';
+import type { Passwords } from './accounts/passwords';
 import type { Caller, Sessions } from './accounts/sessions';
 import type { LoginThrottle } from './accounts/throttle';
 import type { Clock } from './clock';
@@ -11,8 +12,8 @@ export interface Env {
   clock: Clock;
   sessions: Sessions;
   throttle: LoginThrottle;
-  /** scrypt cost for new password hashes. */
-  scryptN: number;
+  /** Every password hash and check of the service, at its cost and a few at a time. */
+  passwords: Passwords;
   /** Operations that have a handler; the rest answer "not yet". */
   registered: Set<Operation>;
   analytics: {

@@ -32,6 +32,21 @@ function printAccounts(accounts: DemoAccount[]): void {
   }
 }
 
+function printDemoKept(dbFile: string): void {
+  say(
+    `В базе ${dbFile} уже есть аккаунты: демо-заведение не создаётся заново, а его пароли ` +
+      'показывались при первом запуске. Пароль сотрудника сбросит владелец (Профиль → ' +
+      'Сотрудники → Пароль). Без пароля владельца запустите на новой базе с паролем на выбор: ' +
+      'VESTRA_DB=data/demo.db VESTRA_DEMO_PASSWORD=… npm start',
+  );
+  say(
+    `The database ${dbFile} has its accounts already: the demo venue is not seeded again, and ` +
+      'its passwords were shown at the first start. The owner resets any other password ' +
+      '(Профиль → Сотрудники → Пароль). Without the owner password, start on a new database ' +
+      'with a password of your choice: VESTRA_DB=data/demo.db VESTRA_DEMO_PASSWORD=… npm start',
+  );
+}
+
 function printOwner(owner: IssuedAccount): void {
   say(
     `Создан владелец: логин ${owner.login}, временный пароль ${owner.password} ` +
@@ -61,7 +76,13 @@ async function serve(settings: Settings, options: AppOptions): Promise<string> {
     cert: readFileSync(settings.tls.certFile),
     key: readFileSync(settings.tls.keyFile),
   };
-  const app = await buildApp({ ...options, https, logErrors: true });
+  const app = await buildApp({
+    ...options,
+    https,
+    logErrors: true,
+    trustProxy: settings.trustProxy,
+    sessionIdleDays: settings.sessionIdleDays,
+  });
   const address = await app.listen({ port: settings.port, host: settings.host });
   let closing: Promise<void> | undefined;
   const stop = () => {
@@ -92,6 +113,7 @@ async function main(): Promise<void> {
     demoHistoryDays: settings.demoHistoryDays,
     demoPassword: settings.demoPassword,
     onDemoSeeded: settings.demoPassword ? undefined : printAccounts,
+    onDemoKept: () => printDemoKept(settings.dbFile),
     onOwnerCreated: printOwner,
   };
 

@@ -1,3 +1,7 @@
+import { isIP } from 'node:net';
+
+import { DEFAULT_IDLE_DAYS } from './accounts/sessions';
+
 /** The server's settings, from the environment (all optional). */
 export interface Settings {
   port: number;
@@ -21,6 +25,10 @@ export interface Settings {
   demoHistoryDays: number;
   /** The chat-completions service of the assistant; without it the assistant is off. */
   ai?: AiSettings;
+  /** The proxies whose X-Forwarded-For is believed: how many, or their addresses; off when false. */
+  trustProxy: false | number | string;
+  /** Days without a call after which a session ends. */
+  sessionIdleDays: number;
 }
 
 /** Any OpenAI-compatible chat-completions service: a hosted one or a local model server. */
@@ -37,10 +45,42 @@ export type TillMode = 'app' | 'import';
 export const TILL_MODES: readonly TillMode[] = ['app', 'import'];
 
 export const MAX_WORKERS = 64;
+const MAX_PROXIES = 10;
+const MAX_IDLE_DAYS = 3650;
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+function isAddressOrNet(text: string): boolean {
+  const [address = '', bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/** "0" or nothing: off; a number: that many proxies; else a list of their addresses or nets. */
+function readTrustProxy(value: string | undefined): false | number | string {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0') return false;
+  if (/^\d+$/.test(text) && Number(text) <= MAX_PROXIES) return Number(text);
+  const list = text.split(',').map((part) => part.trim());
+  if (list.every(isAddressOrNet)) return list.join(',');
+  throw new Error(
+    `VESTRA_TRUST_PROXY must be the number of proxies (1 to ${MAX_PROXIES}) or their addresses, ` +
+      `got "${value}"`,
+  );
+}
+
+function readIdleDays(value: string | undefined): number {
+  if (!value) return DEFAULT_IDLE_DAYS;
+  const days = Number(value);
+  if (!/^\d+$/.test(value) || days < 1 || days > MAX_IDLE_DAYS) {
+    throw new Error(`VESTRA_SESSION_IDLE_DAYS must be 1 to ${MAX_IDLE_DAYS}, got "${value}"`);
+  }
+  return days;
 }
 
 export function readSettings(env: Record<string, string | undefined>): Settings {
@@ -87,6 +127,8 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     cashLimit,
     demoHistoryDays,
     ai,
+    trustProxy: readTrustProxy(env.VESTRA_TRUST_PROXY),
+    sessionIdleDays: readIdleDays(env.VESTRA_SESSION_IDLE_DAYS),
   };
 }
 

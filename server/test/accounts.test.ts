@@ -7,7 +7,7 @@ import { MAX_FAILURES, WINDOW_MS } from '../src/accounts/throttle';
 import { PASSWORD, venue, type TestVenue } from './helpers';
 
 describe('passwords', () => {
-  test('are hashed with scrypt N=2^16, r=8, p=1 and a 16-byte salt, and verify', async () => {
+  test('are hashed with scrypt N=2^17, r=8, p=1 and a 16-byte salt, and verify', async () => {
     const hash = await hashPassword('correct horse');
     const [kind, n, r, p, salt] = hash.split('$');
     assert.deepEqual([kind, Number(n), Number(r), Number(p)], ['scrypt', SCRYPT_N, 8, 1]);

@@ -5,6 +5,7 @@ import type { BookingStatus, NewBooking } from '../../common/contract';
 import { SOURCE_NEEDED } from '../../common/bookings';
 import { addDays } from '../../common/days';
 import {
+  BAD_NAME,
   BAD_PHONE,
   BAD_PREPAY,
   BAD_START,
@@ -77,6 +78,11 @@ describe('createBooking', () => {
 
   const refusals: [string, Partial<NewBooking> | Record<string, unknown>, number, string][] = [
     ['a blank name', { guest: '   ' }, 400, NAME_NEEDED],
+    ['a name of zero-width spaces', { guest: '\u200b\u200b' }, 400, NAME_NEEDED],
+    ['a name with a NUL', { guest: 'Айгерим\u0000' }, 400, BAD_NAME],
+    ['a name turned right to left', { guest: '\u202eмирегйА' }, 400, BAD_NAME],
+    ['a name with a direction isolate', { guest: 'Ай\u2067герим' }, 400, BAD_NAME],
+    ['a name on two lines', { guest: 'Айгерим\nНурланова' }, 400, BAD_NAME],
     ['an unknown source', { source: 'telegram' }, 400, SOURCE_NEEDED],
     ['no guests', { guests: 0 }, 400, GUESTS_NEEDED],
     ['negative guests', { guests: -2 }, 400, GUESTS_NEEDED],

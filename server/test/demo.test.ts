@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
+import { launchServer } from '../launcher';
 import { buildApp } from '../src/app';
 import type { DemoAccount } from '../src/demo';
 import { TEST_SCRYPT_N, venue } from './helpers';
@@ -90,4 +91,31 @@ describe('the demo venue', () => {
     assert.deepEqual(db.prepare('SELECT days_ahead FROM venue').get(), { days_ahead: 30 });
     await v.close();
   });
+
+  test(
+    'a later start on the same database says how to get the passwords back',
+    {
+      timeout: 60000,
+    },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'vestra-demo-'));
+      const settings = { VESTRA_DB: join(dir, 'v.db') };
+      try {
+        const first = await launchServer(settings);
+        await first.stop();
+        assert.match(first.output(), /Демо-заведение создано/);
+        assert.doesNotMatch(first.output(), /VESTRA_DEMO_PASSWORD/);
+
+        const second = await launchServer(settings);
+        await second.stop();
+        const said = second.output();
+        assert.doesNotMatch(said, /Демо-заведение создано/);
+        assert.match(said, /VESTRA_DEMO_PASSWORD/);
+        assert.match(said, /владел/, 'the owner can reset any other password');
+        assert.match(said, /owner/i);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

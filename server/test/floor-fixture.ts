@@ -11,6 +11,7 @@ export interface SceneBooking {
   status?: BookingStatus;
   guest?: string;
   phone?: string;
+  note?: string;
   guests?: number;
   consent?: boolean;
   source?: BookingSource;
@@ -61,9 +62,9 @@ export async function emptyHall(): Promise<Hall> {
   const tableIdOf = db.prepare<[number], { id: number }>('SELECT id FROM tables WHERE number = ?');
   const tableId = (number: number) => tableIdOf.get(number)?.id ?? 0;
   const insertBooking = db.prepare(
-    `INSERT INTO bookings (table_id, guest_name, phone, starts, guests, source, consent, status,
-                           created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO bookings (table_id, guest_name, phone, note, starts, guests, source, consent,
+                           status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertOrder = db.prepare(
     "INSERT INTO orders (table_id, guests, status, opened_at) VALUES (?, 2, 'open', ?)",
@@ -79,6 +80,7 @@ export async function emptyHall(): Promise<Hall> {
         tableId(b.table),
         b.guest ?? 'Гость',
         b.phone ?? '',
+        b.note ?? '',
         b.starts,
         b.guests ?? 2,
         b.source ?? 'phone',

@@ -136,6 +136,60 @@ describe('floor', () => {
   });
 });
 
+describe("guests' phones on the floor", () => {
+  let hall: Hall;
+  let seated: number;
+  before(async () => {
+    hall = await emptyHall();
+    hall.book({
+      table: 1,
+      starts: `${TODAY}T20:00:00`,
+      phone: '77011234567',
+      note: 'стул для ребёнка',
+    });
+    seated = hall.book({ table: 2, starts: `${TODAY}T20:30:00`, phone: '77017654321' });
+  });
+  after(() => hall.close());
+
+  const bookings = async (role: string) => {
+    const res = await hall.as(role, 'GET', `/v1/floor?day=${TODAY}`);
+    assert.equal(res.statusCode, 200);
+    return (res.json() as FloorAnswer).bookings;
+  };
+
+  test('reach the roles that book, never staff, whichever asked first', async () => {
+    for (const order of [
+      ['staff', 'hostess', 'manager', 'owner'],
+      ['owner', 'staff', 'hostess', 'staff'],
+    ]) {
+      for (const role of order) {
+        const seen = await bookings(role);
+        assert.equal(seen.length, 2);
+        if (role === 'staff') {
+          assert.ok(
+            seen.every((b) => !('phone' in b)),
+            JSON.stringify(seen),
+          );
+          assert.equal(seen[0]!.note, 'стул для ребёнка', 'notes reach the hall');
+        } else {
+          assert.deepEqual(
+            seen.map((b) => b.phone),
+            ['+77011234567', '+77017654321'],
+            role,
+          );
+        }
+      }
+      hall.book({ table: 3, starts: '2025-03-12T20:00:00' });
+    }
+  });
+
+  test('a waiter settling a booking gets it back without the phone', async () => {
+    const res = await hall.as('staff', 'PATCH', `/v1/bookings/${seated}`, { status: 'seated' });
+    assert.equal(res.statusCode, 200);
+    assert.equal('phone' in res.json(), false);
+  });
+});
+
 describe('pushToken', () => {
   let hall: Hall;
   before(async () => {

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { OrderLine, OrderRecord, TableEntry } from '../../common/contract';
+import {
+  MAX_ITEMS,
+  MAX_QTY,
+  type OrderLine,
+  type OrderRecord,
+  type TableEntry,
+} from '../../common/contract';
+import { MAX_LINES, TOO_MANY_LINES } from '../src/orders/rules';
 import { venue, type Method, type TestVenue } from './helpers';
 
 interface Ctx {
@@ -345,5 +352,42 @@ suite('concurrency', (c) => {
     const notes = r.items!.map((l) => l.note).sort();
     assert.equal(new Set(notes).size, 120);
     assert.equal(r.total, 60 * 800 + 60 * 2 * 900);
+  });
+});
+
+suite('bounds of an order', (c) => {
+  const lines = (n: number, qty = 1) =>
+    Array.from({ length: n }, (_, i) => item('Айран', 0, qty, `line ${i}`));
+  const fill = async (orderId: number, count: number) => {
+    for (let sent = 0; sent < count; sent += MAX_ITEMS) {
+      await record(c, 'POST', `/v1/orders/${orderId}/items`, {
+        items: lines(Math.min(MAX_ITEMS, count - sent)),
+      });
+    }
+  };
+
+  test('one sending holds at most MAX_ITEMS dishes of at most MAX_QTY each', async () => {
+    const url = `/v1/orders/${await open(c, 10)}/items`;
+    assert.match(await refused(c, 'POST', url, { items: lines(MAX_ITEMS + 1) }, 400), /[а-яё]/);
+    const detail = await refused(c, 'POST', url, { items: lines(1, MAX_QTY + 1) }, 400);
+    assert.equal(detail, `Проверьте данные: поле «items.0.qty» не больше ${MAX_QTY}`);
+    assert.ok(MAX_QTY < 100, 'no table orders a hundred of one dish on one line');
+    await record(c, 'POST', url, { items: lines(1, MAX_QTY) });
+  });
+
+  test(`an order takes at most ${MAX_LINES} lines, also by merging`, async () => {
+    const full = await open(c, 11);
+    await fill(full, MAX_LINES);
+    const more = await refused(c, 'POST', `/v1/orders/${full}/items`, { items: lines(1) }, 409);
+    assert.equal(more, TOO_MANY_LINES);
+    assert.equal((await record(c, 'GET', `/v1/orders/${full}`)).items!.length, MAX_LINES);
+
+    const half = await open(c, 13);
+    const other = await open(c, 14);
+    await fill(half, MAX_LINES / 2 + 1);
+    await fill(other, MAX_LINES / 2);
+    const merge = await refused(c, 'POST', `/v1/orders/${half}/merge`, { order_id: other }, 409);
+    assert.equal(merge, TOO_MANY_LINES);
+    assert.equal((await record(c, 'GET', `/v1/orders/${other}`)).status, 'open');
   });
 });

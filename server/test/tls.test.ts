@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { request } from 'node:https';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request, type RequestOptions } from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -34,8 +35,29 @@ function selfSigned(): { cert: Buffer; key: Buffer } | undefined {
     ],
     { stdio: 'ignore' },
   );
-  if (written.status !== 0) return undefined;
-  return { cert: readFileSync(cert), key: readFileSync(key) };
+  try {
+    return written.status === 0 ? { cert: readFileSync(cert), key: readFileSync(key) } : undefined;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+function get(options: RequestOptions): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ ...options, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 test('the certificate settings come as a pair', () => {
@@ -55,20 +77,25 @@ test('with a certificate the service answers over HTTPS', async (t) => {
   try {
     await v.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = v.app.server.address() as { port: number };
-    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = request(
-        { host: '127.0.0.1', port, path: '/v1/me', ca: https.cert, method: 'GET' },
-        (res) => {
-          let body = '';
-          res.on('data', (chunk) => (body += chunk));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
+    const answer = await get({ host: '127.0.0.1', port, path: '/v1/me', ca: https.cert });
     assert.equal(answer.status, 401);
     assert.ok(JSON.parse(answer.body).detail);
+  } finally {
+    await v.close();
+  }
+});
+
+test('over HTTPS every answer asks the browser to keep to HTTPS', async (t) => {
+  const https = selfSigned();
+  if (!https) return t.skip('openssl is not available here');
+  const v = await venue({ https });
+  try {
+    await v.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = v.app.server.address() as { port: number };
+    for (const path of ['/v1/me', '/privacy']) {
+      const answer = await get({ host: '127.0.0.1', port, path, ca: https.cert });
+      assert.equal(answer.headers['strict-transport-security'], 'max-age=31536000', path);
+    }
   } finally {
     await v.close();
   }

@@ -115,7 +115,12 @@ describe('users, createUser, updateUser', () => {
   });
 
   test('updateUser refuses unknown logins and changes that are not exactly one of the two', async () => {
-    const second = await v.signIn('coowner', coownerPassword);
+    const issued = await v.signIn('coowner', coownerPassword);
+    const own = await v.call(issued, 'POST', '/v1/password', {
+      old: '',
+      new: 'coowner-own-password',
+    });
+    const second = own.json().token as string;
     for (const [url, body, status] of [
       ['/v1/users/ghost', { active: true }, 404],
       ['/v1/users/manager', { active: 'false' }, 400],
@@ -130,5 +135,45 @@ describe('users, createUser, updateUser', () => {
     }
     const manager = (await v.call(second, 'GET', '/v1/users')).json().users[1];
     assert.deepEqual(manager, { login: 'manager', role: 'manager', active: true });
+  });
+});
+
+describe('logins that look like another', () => {
+  let v: TestVenue;
+  let owner: string;
+  before(async () => {
+    v = await venue();
+    owner = await v.signIn('owner');
+  });
+  after(() => v.close());
+
+  const create = (login: string) => v.call(owner, 'POST', '/v1/users', { login, role: 'staff' });
+
+  test('are taken when they differ from one only in case, width or look-alike letters', async () => {
+    // Next to owner, waiter, manager, hostess; some letters below are Cyrillic.
+    for (const login of ['Owner', 'WAITER', 'оwner', 'ОWNЕR', 'ｍａｎａｇｅｒ', 'hоstеss']) {
+      const res = await create(login);
+      assert.deepEqual([res.statusCode, res.json().detail], [409, `Логин «${login}» уже занят`]);
+    }
+    assert.equal((await create('Маржан')).statusCode, 201);
+    assert.equal((await create('МАРЖАН')).statusCode, 409);
+  });
+
+  test('with invisible, control or direction characters are refused', async () => {
+    for (const login of [
+      'ow\u200bner',
+      'own\u00aders',
+      'o\u202ewner',
+      'nul\u0000l',
+      'bidi\u2066x',
+      'zw\u2060j',
+    ]) {
+      const res = await create(login);
+      assert.deepEqual(
+        [res.statusCode, res.json().detail],
+        [400, 'В логине есть недопустимые символы'],
+        JSON.stringify(login),
+      );
+    }
   });
 });

@@ -1,5 +1,5 @@
 import type { Env } from '../env';
-import { hashPassword, issuePassword } from './passwords';
+import { issuePassword } from './passwords';
 import { usersStore } from './store';
 
 export const FIRST_OWNER = 'owner';
@@ -20,7 +20,7 @@ export async function createFirstOwner(env: Env): Promise<IssuedAccount | undefi
   if (!users.isEmpty()) return undefined;
 
   const password = issuePassword();
-  const hash = await hashPassword(password, env.scryptN);
+  const hash = await env.passwords.hash(password);
   const created = db
     .transaction(() => {
       if (!users.isEmpty()) return false;

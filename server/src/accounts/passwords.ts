@@ -1,6 +1,9 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
-export const SCRYPT_N = 2 ** 16;
+import { makeHashQueue, type HashQueue } from './hashQueue';
+
+/** OWASP's cost for scrypt with r=8, p=1; hashes of a lower cost are upgraded at sign-in. */
+export const SCRYPT_N = 2 ** 17;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
@@ -31,6 +34,25 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(key, 'base64');
   const actual = await derive(password, Buffer.from(salt, 'base64'), Number(n));
   return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** Hashing and checking at the venue's cost, a few at a time (see HASH_QUEUE). */
+export interface Passwords {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+  /** Whether a stored hash is cheaper than the ones made now. */
+  isOutdated(stored: string): boolean;
+  /** Whether a check asked for now would be refused as too many at once. */
+  isBusy(): boolean;
+}
+
+export function makePasswords(n: number, queue: HashQueue = makeHashQueue()): Passwords {
+  return {
+    hash: (password) => queue.run(() => hashPassword(password, n)),
+    verify: (password, stored) => queue.run(() => verifyPassword(password, stored)),
+    isOutdated: (stored) => Number(stored.split('$')[1]) < n,
+    isBusy: () => queue.isFull(),
+  };
 }
 
 // No 0/O, 1/l/I: the owner reads the password out to the employee.

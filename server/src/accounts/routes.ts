@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Env } from '../env';
-import { refuse } from '../http/refuse';
+import { Refusal, refuse } from '../http/refuse';
 import { route, SIGN_IN_AGAIN } from '../http/route';
-import { hashPassword, verifyPassword } from './passwords';
+import { HASHING_BUSY } from './hashQueue';
+import { issuePassword } from './passwords';
 import {
   LAST_OWNER_DELETE,
   passwordProblem,
@@ -14,25 +15,51 @@ import {
   WRONG_PASSWORD,
 } from './rules';
 import { usersStore } from './store';
+import type { Charge } from './throttle';
 
 /** Sign-in, the own profile, the own password and the own account. */
 export function accountRoutes(app: FastifyInstance, env: Env): void {
-  const { db, sessions, throttle } = env;
+  const { db, sessions, throttle, passwords } = env;
   const users = usersStore(db);
   const venueName = db.prepare<[], string>('SELECT name FROM venue WHERE id = 1').pluck();
 
-  // Unknown logins still cost one hash, so timing does not tell which logins exist.
-  const decoy = hashPassword('', env.scryptN);
+  // Unknown logins still cost one hash, so timing does not tell which logins exist; nobody
+  // knows the password behind it.
+  const decoy = passwords.hash(issuePassword());
+
+  /** Checks a password charged to the throttle; only a wrong one keeps the charge. */
+  const matches = async (charge: Charge, password: string, stored: string): Promise<boolean> => {
+    let right: boolean;
+    try {
+      right = await passwords.verify(password, stored);
+    } catch (e) {
+      charge.refund();
+      throw e;
+    }
+    if (right) charge.refund();
+    return right;
+  };
+
+  /** Re-hashes a password of an older, cheaper cost; a busy moment leaves it to the next time. */
+  const upgrade = async (id: number, password: string, stored: string): Promise<void> => {
+    if (!passwords.isOutdated(stored)) return;
+    try {
+      users.upgradeHash(id, stored, await passwords.hash(password));
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e;
+    }
+  };
 
   route(app, 'login', {
     handler: async ({ body, request }) => {
-      const key = `${body.login}\n${request.ip}`;
-      throttle.attempt(key);
+      // A flood is refused before it costs the limits a write.
+      if (passwords.isBusy()) refuse(429, HASHING_BUSY);
+      const charge = throttle.signIn(body.login, request.ip);
       const user = users.byLogin(body.login);
-      const matches = await verifyPassword(body.password, user?.password_hash ?? (await decoy));
-      if (!user || !matches) refuse(401, WRONG_LOGIN);
+      const stored = user?.password_hash ?? (await decoy);
+      if (!(await matches(charge, body.password, stored)) || !user) refuse(401, WRONG_LOGIN);
       if (user.active !== 1) refuse(401, SWITCHED_OFF);
-      throttle.succeeded(key);
+      await upgrade(user.id, body.password, stored);
       return {
         token: sessions.open(user.id),
         role: user.role,
@@ -54,13 +81,14 @@ export function accountRoutes(app: FastifyInstance, env: Env): void {
     handler: async ({ body, user }) => {
       const stored = users.byId(user.id) ?? refuse(401, SIGN_IN_AGAIN);
       const temporary = stored.must_change === 1 && body.old === '';
-      if (!temporary && !(await verifyPassword(body.old, stored.password_hash))) {
-        refuse(403, WRONG_CURRENT);
+      if (!temporary) {
+        const charge = throttle.passwordCheck(stored.login);
+        if (!(await matches(charge, body.old, stored.password_hash))) refuse(403, WRONG_CURRENT);
       }
       const problem = passwordProblem(body.new);
       if (problem) refuse(400, problem);
-      if (await verifyPassword(body.new, stored.password_hash)) refuse(400, SAME_PASSWORD);
-      const hash = await hashPassword(body.new, env.scryptN);
+      if (await passwords.verify(body.new, stored.password_hash)) refuse(400, SAME_PASSWORD);
+      const hash = await passwords.hash(body.new);
       return db
         .transaction(() => {
           if (users.byId(user.id)?.active !== 1) refuse(401, SIGN_IN_AGAIN);
@@ -75,7 +103,8 @@ export function accountRoutes(app: FastifyInstance, env: Env): void {
   route(app, 'deleteAccount', {
     handler: async ({ body, user }) => {
       const stored = users.byId(user.id) ?? refuse(401, SIGN_IN_AGAIN);
-      if (!(await verifyPassword(body.password, stored.password_hash))) {
+      const charge = throttle.passwordCheck(stored.login);
+      if (!(await matches(charge, body.password, stored.password_hash))) {
         refuse(403, WRONG_PASSWORD);
       }
       db.transaction(() => {

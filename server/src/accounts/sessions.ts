@@ -28,65 +28,98 @@ interface CallerRow {
   role: Role;
   must_change: number;
   session_id: number;
+  last_seen: number;
 }
 
+interface Known {
+  caller: Caller;
+  lastSeen: number;
+}
+
+export const DEFAULT_IDLE_DAYS = 30;
+const DAY_MS = 24 * 3_600_000;
+/** How stale the last-seen time may get: it costs a write, which a call should rarely pay. */
+const SEEN_STEP_MS = 3_600_000;
 /** Bounds the memory of the token cache; it is simply refilled after a clear. */
 const MAX_CACHED = 10_000;
 
-export function makeSessions(db: Db, clock: Clock): Sessions {
-  const insert = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+/** Sessions end on sign-out elsewhere, revocation, or `idleDays` without a call. */
+export function makeSessions(db: Db, clock: Clock, idleDays = DEFAULT_IDLE_DAYS): Sessions {
+  const idleMs = idleDays * DAY_MS;
+  const insert = db.prepare<[string, number, string, number]>(
+    'INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
   );
   const lookup = db.prepare<[string], CallerRow>(
-    `SELECT u.id, u.login, u.role, u.must_change, s.id AS session_id
+    `SELECT u.id, u.login, u.role, u.must_change, s.id AS session_id, s.last_seen
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.active = 1`,
   );
-  const revoke = db.prepare(
-    'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+  const seen = db.prepare<[number, number]>('UPDATE sessions SET last_seen = ? WHERE id = ?');
+  const end = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
+  const endAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+  const sweep = db.prepare<[number]>(
+    'DELETE FROM sessions WHERE last_seen < ? OR revoked_at IS NOT NULL',
   );
   // Every call carries a token; the answer of its lookup holds until the database changes,
   // so a revocation, a switch-off or a deletion anywhere takes effect at the next call.
   const mark = changeMark(db);
-  const known = new Map<string, Caller>();
-  let seen = '';
+  const known = new Map<string, Known>();
+  let seenMark = '';
 
-  const load = (hash: string): Caller | undefined => {
+  const load = (hash: string): Known | undefined => {
     const row = lookup.get(hash);
     if (!row) return undefined;
-    return Object.freeze({
+    const caller = Object.freeze({
       id: row.id,
       login: row.login,
       role: row.role,
       mustChange: row.must_change === 1,
       sessionId: row.session_id,
     });
+    return { caller, lastSeen: row.last_seen };
+  };
+
+  const cached = (hash: string): Known | undefined => {
+    const now = mark();
+    if (now !== seenMark) {
+      known.clear();
+      seenMark = now;
+    }
+    let entry = known.get(hash);
+    if (!entry) {
+      entry = load(hash);
+      if (!entry) return undefined;
+      if (known.size >= MAX_CACHED) known.clear();
+      known.set(hash, entry);
+    }
+    return entry;
   };
 
   return {
     open(userId) {
       const token = newToken();
-      insert.run(tokenHash(token), userId, clock.stamp());
+      const at = clock.now().getTime();
+      // Sign-ins are rare enough to carry the sweep of the sessions that ended.
+      sweep.run(at - idleMs);
+      insert.run(tokenHash(token), userId, clock.stamp(), at);
       return token;
     },
     find(token) {
-      const now = mark();
-      if (now !== seen) {
-        known.clear();
-        seen = now;
+      const entry = cached(tokenHash(token));
+      if (!entry) return undefined;
+      const at = clock.now().getTime();
+      if (at - entry.lastSeen > idleMs) {
+        end.run(entry.caller.sessionId);
+        return undefined;
       }
-      const hash = tokenHash(token);
-      const cached = known.get(hash);
-      if (cached) return cached;
-      const caller = load(hash);
-      if (caller) {
-        if (known.size >= MAX_CACHED) known.clear();
-        known.set(hash, caller);
+      if (at - entry.lastSeen >= SEEN_STEP_MS) {
+        seen.run(at, entry.caller.sessionId);
+        entry.lastSeen = at;
       }
-      return caller;
+      return entry.caller;
     },
     revokeAll(userId) {
-      revoke.run(clock.stamp(), userId);
+      endAll.run(userId);
     },
   };
 }

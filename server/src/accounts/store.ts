@@ -26,6 +26,7 @@ export function usersStore(db: Db) {
   const list = db.prepare<[], Pick<UserRow, 'login' | 'role' | 'active'>>(
     'SELECT login, role, active FROM users ORDER BY id',
   );
+  const logins = db.prepare<[], string>('SELECT login FROM users').pluck();
   const any = db.prepare('SELECT 1 FROM users LIMIT 1');
   const insert = db.prepare<[string, Role, string, number, string]>(
     `INSERT INTO users (login, role, active, password_hash, must_change, created_at)
@@ -33,6 +34,9 @@ export function usersStore(db: Db) {
   );
   const setPassword = db.prepare<[string, number, number]>(
     'UPDATE users SET password_hash = ?, must_change = ? WHERE id = ?',
+  );
+  const upgradeHash = db.prepare<[string, number, string]>(
+    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
   );
   const setActive = db.prepare<[number, number]>('UPDATE users SET active = ? WHERE id = ?');
   const activeOwners = db
@@ -44,6 +48,7 @@ export function usersStore(db: Db) {
     byLogin: (login: string) => byLogin.get(login),
     byId: (id: number) => byId.get(id),
     list: () => list.all(),
+    logins: () => logins.all(),
     isEmpty: () => any.get() === undefined,
     insert(user: NewUser): void {
       insert.run(user.login, user.role, user.hash, user.mustChange ? 1 : 0, user.createdAt);
@@ -51,6 +56,10 @@ export function usersStore(db: Db) {
     /** A password of the user's own (`mustChange` false) or one issued to be replaced. */
     setPassword(id: number, hash: string, mustChange: boolean): void {
       setPassword.run(hash, mustChange ? 1 : 0, id);
+    },
+    /** The same password at a higher cost, unless the password changed meanwhile. */
+    upgradeHash(id: number, from: string, to: string): void {
+      upgradeHash.run(to, id, from);
     },
     setActive(id: number, active: boolean): void {
       setActive.run(active ? 1 : 0, id);

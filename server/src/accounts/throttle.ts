@@ -2,45 +2,104 @@ import { hash } from 'node:crypto';
 
 import type { Db } from '../db/connection';
 import { refuse } from '../http/refuse';
+import { loginKey, tooManyPasswordChecks, tooManySignIns } from './rules';
 
-export const MAX_FAILURES = 5;
-export const WINDOW_MS = 15 * 60 * 1000;
-
-/** Failed sign-ins per login and address; too many in the window are refused with 429. */
-export interface LoginThrottle {
-  /**
-   * Refuses when the key is locked out; otherwise counts this attempt as failed until
-   * `succeeded` says otherwise, so parallel guesses cannot slip past the limit.
-   */
-  attempt(key: string): void;
-  succeeded(key: string): void;
+/** A leaky bucket: `burst` failures at once, then one more every `everyMs`. */
+export interface Limit {
+  burst: number;
+  everyMs: number;
 }
 
-/** The count lives in the database, so every process of the service sees the same one. */
-export function makeThrottle(db: Db, now: () => Date): LoginThrottle {
-  const forget = db.prepare('DELETE FROM sign_in_failures WHERE at <= ?');
-  const recent = db.prepare<[string], { n: number; first: number | null }>(
-    'SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures WHERE key_hash = ?',
-  );
-  const count = db.prepare('INSERT INTO sign_in_failures (key_hash, at) VALUES (?, ?)');
-  const clear = db.prepare('DELETE FROM sign_in_failures WHERE key_hash = ?');
-  const digest = (key: string) => hash('sha256', key, 'hex');
+export const MAX_FAILURES = 5;
+/** The limits are rates per quarter of an hour. */
+export const WINDOW_MS = 15 * 60 * 1000;
 
-  const attempt = db.transaction((keyHash: string) => {
+/** One login from one address: the user's own typos, or someone behind the same Wi-Fi. */
+export const PAIR_LIMIT: Limit = { burst: MAX_FAILURES, everyMs: WINDOW_MS / 15 };
+/**
+ * One account from every address together: guesses spread over many addresses. After the
+ * burst an attacker gets two guesses a quarter hour; once the guessing stops, the real user
+ * waits seven and a half minutes at most.
+ */
+export const ACCOUNT_LIMIT: Limit = { burst: 10, everyMs: WINDOW_MS / 2 };
+/** One address over every login: one password sprayed over many accounts. */
+export const ADDRESS_LIMIT: Limit = { burst: 30, everyMs: WINDOW_MS / 30 };
+
+/** A password check counted as failed until `refund` says it was not. */
+export interface Charge {
+  refund(): void;
+}
+
+/** Failed password checks per account, per address and per both; too many are refused 429. */
+export interface LoginThrottle {
+  /** Charges a sign-in of the login from the address, or refuses it. */
+  signIn(login: string, address: string): Charge;
+  /** Charges a password check of a signed-in account (a change of it, a deletion), or refuses. */
+  passwordCheck(login: string): Charge;
+}
+
+interface Bucket {
+  keyHash: string;
+  limit: Limit;
+}
+
+const bucket = (limit: Limit, ...key: string[]): Bucket => ({
+  keyHash: hash('sha256', key.join('\n'), 'hex'),
+  limit,
+});
+
+/**
+ * The buckets live in the database, so every process of the service fills the same ones. An
+ * attempt is charged before its password is checked, so parallel guesses cannot slip past.
+ */
+export function makeThrottle(db: Db, now: () => Date): LoginThrottle {
+  const forget = db.prepare<[number]>('DELETE FROM sign_in_limits WHERE drained_at <= ?');
+  const drainedAt = db
+    .prepare<[string], number>('SELECT drained_at FROM sign_in_limits WHERE key_hash = ?')
+    .pluck();
+  const fill = db.prepare<[string, number]>(
+    `INSERT INTO sign_in_limits (key_hash, drained_at) VALUES (?, ?)
+     ON CONFLICT (key_hash) DO UPDATE SET drained_at = excluded.drained_at`,
+  );
+  const drain = db.prepare<[number, string]>(
+    'UPDATE sign_in_limits SET drained_at = drained_at - ? WHERE key_hash = ?',
+  );
+
+  /** Answers how long the fullest bucket still refuses, or charges them all and answers 0. */
+  const take = db.transaction((buckets: Bucket[]): number => {
     const at = now().getTime();
-    forget.run(at - WINDOW_MS);
-    const { n, first } = recent.get(keyHash)!;
-    if (n >= MAX_FAILURES && first !== null) {
-      const minutes = Math.max(1, Math.ceil((first + WINDOW_MS - at) / 60000));
-      refuse(429, `Слишком много попыток входа. Попробуйте снова через ${minutes} мин.`);
-    }
-    count.run(keyHash, at);
+    forget.run(at);
+    const levels = buckets.map((b) => Math.max(drainedAt.get(b.keyHash) ?? at, at));
+    const wait = Math.max(
+      ...buckets.map((b, i) => levels[i]! + b.limit.everyMs - b.limit.burst * b.limit.everyMs - at),
+    );
+    if (wait > 0) return wait;
+    buckets.forEach((b, i) => fill.run(b.keyHash, levels[i]! + b.limit.everyMs));
+    return 0;
+  });
+  const giveBack = db.transaction((buckets: Bucket[]) => {
+    for (const b of buckets) drain.run(b.limit.everyMs, b.keyHash);
   });
 
+  const charge = (buckets: Bucket[], refusal: (waitMs: number) => string): Charge => {
+    const wait = take.immediate(buckets);
+    if (wait > 0) refuse(429, refusal(wait));
+    return { refund: () => giveBack.immediate(buckets) };
+  };
+
   return {
-    attempt: (key) => attempt.immediate(digest(key)),
-    succeeded: (key) => {
-      clear.run(digest(key));
+    signIn: (login, address) => {
+      const account = loginKey(login);
+      return charge(
+        [
+          bucket(PAIR_LIMIT, 'pair', account, address),
+          bucket(ACCOUNT_LIMIT, 'account', account),
+          bucket(ADDRESS_LIMIT, 'address', address),
+        ],
+        tooManySignIns,
+      );
     },
+    passwordCheck: (login) =>
+      charge([bucket(ACCOUNT_LIMIT, 'account', loginKey(login))], tooManyPasswordChecks),
   };
 }

@@ -4,19 +4,21 @@ import type { Env } from '../env';
 import { refuse } from '../http/refuse';
 import { route } from '../http/route';
 import { pushStore } from '../push/store';
-import { hashPassword, issuePassword } from './passwords';
-import { LAST_OWNER_OFF, loginProblem, takenLogin, unknownLogin } from './rules';
+import { issuePassword } from './passwords';
+import { LAST_OWNER_OFF, loginKey, loginProblem, takenLogin, unknownLogin } from './rules';
 import { usersStore } from './store';
-
-function isUniqueViolation(e: unknown): boolean {
-  return (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 /** The owner's staff management. */
 export function userRoutes(app: FastifyInstance, env: Env): void {
-  const { db, sessions, clock } = env;
+  const { db, sessions, clock, passwords } = env;
   const users = usersStore(db);
   const push = pushStore(db);
+
+  /** Refuses a login that reads as one already there: another case, width or alphabet. */
+  const checkFree = (login: string): void => {
+    const key = loginKey(login);
+    if (users.logins().some((taken) => loginKey(taken) === key)) refuse(409, takenLogin(login));
+  };
 
   const target = (login: string) => users.byLogin(login) ?? refuse(404, unknownLogin(login));
 
@@ -31,15 +33,13 @@ export function userRoutes(app: FastifyInstance, env: Env): void {
     handler: async ({ body }) => {
       const problem = loginProblem(body.login);
       if (problem) refuse(400, problem);
-      if (users.byLogin(body.login)) refuse(409, takenLogin(body.login));
+      checkFree(body.login);
       const password = issuePassword();
-      const hash = await hashPassword(password, env.scryptN);
-      try {
+      const hash = await passwords.hash(password);
+      db.transaction(() => {
+        checkFree(body.login);
         users.insert({ ...body, hash, mustChange: true, createdAt: clock.stamp() });
-      } catch (e) {
-        if (isUniqueViolation(e)) refuse(409, takenLogin(body.login));
-        throw e;
-      }
+      }).immediate();
       return { login: body.login, password };
     },
   });
@@ -50,7 +50,7 @@ export function userRoutes(app: FastifyInstance, env: Env): void {
       target(login);
       if ('reset_password' in body) {
         const password = issuePassword();
-        const hash = await hashPassword(password, env.scryptN);
+        const hash = await passwords.hash(password);
         db.transaction(() => {
           const user = target(login);
           users.setPassword(user.id, hash, true);

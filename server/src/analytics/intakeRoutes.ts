@@ -1,7 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { hashPassword, verifyPassword } from '../accounts/passwords';
 import type { Env } from '../env';
 import { refuse } from '../http/refuse';
 import { acceptBatch, intakeStore, type BatchKind } from './intake';
@@ -27,7 +26,7 @@ function digest(text: string): Buffer {
  */
 export async function intakeRoutes(app: FastifyInstance, env: Env): Promise<void> {
   const { agentKey } = env.analytics;
-  const hash = agentKey ? await hashPassword(agentKey, env.scryptN) : undefined;
+  const hash = agentKey ? await env.passwords.hash(agentKey) : undefined;
   // The key checked once is remembered by its digest, so that uploads every few minutes do not
   // each cost a password hash.
   let accepted: Buffer | undefined;
@@ -39,10 +38,10 @@ export async function intakeRoutes(app: FastifyInstance, env: Env): Promise<void
     if (!hash || !key) return refuse(401, WRONG_AGENT_KEY);
     const presented = digest(key);
     if (accepted && timingSafeEqual(presented, accepted)) return;
-    const throttleKey = `agent\n${request.ip}`;
-    env.throttle.attempt(throttleKey);
-    if (!(await verifyPassword(key, hash))) refuse(401, WRONG_AGENT_KEY);
-    env.throttle.succeeded(throttleKey);
+    // Wrong keys are limited per address only: guesses from elsewhere cannot hold the agent up.
+    const charge = env.throttle.signIn(`agent ${request.ip}`, request.ip);
+    if (!(await env.passwords.verify(key, hash))) refuse(401, WRONG_AGENT_KEY);
+    charge.refund();
     accepted = presented;
   };
 

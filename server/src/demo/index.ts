@@ -1,5 +1,5 @@
 import type { Role } from '../../../common/contract';
-import { hashPassword, issuePassword } from '../accounts/passwords';
+import { issuePassword } from '../accounts/passwords';
 import { usersStore } from '../accounts/store';
 import type { Env } from '../env';
 import { seedBookings } from './bookings';
@@ -40,7 +40,8 @@ export async function seedDemo(
   if (!users.isEmpty()) return undefined;
 
   const accounts = DEMO_USERS.map((u) => ({ ...u, password: password ?? issuePassword() }));
-  const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password, env.scryptN)));
+  // Six hashes fit the hashing queue at once (two computed, four waiting).
+  const hashes = await Promise.all(accounts.map((a) => env.passwords.hash(a.password)));
 
   const seeded = db
     .transaction(() => {

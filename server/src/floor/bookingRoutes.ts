@@ -5,6 +5,7 @@ import { addDays, clock as clockText } from '../../../common/days';
 import { businessDayOf } from '../../../common/stamps';
 import { plural } from '../../../common/money';
 import { place } from '../../../common/tables';
+import type { Role } from '../../../common/contract';
 import type { Env } from '../env';
 import { FORBIDDEN } from '../http/access';
 import { refuse } from '../http/refuse';
@@ -20,13 +21,14 @@ import {
   isSource,
   isStatus,
   maySetStatus,
-  NAME_NEEDED,
+  nameProblem,
   NO_SUCH_STATUS,
   ONE_CHANGE,
   ONLY_ACTIVE_MOVES,
   PAST_DAY,
   phoneDigits,
   readStart,
+  seesGuestPhones,
   STAFF_CANNOT_CANCEL,
   clashWindow,
 } from './rules';
@@ -67,13 +69,15 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
     }
   };
 
-  const answer = (bookingId: number) => bookingRecord(floor.booking(bookingId));
+  const answer = (bookingId: number, role: Role) =>
+    bookingRecord(floor.booking(bookingId), seesGuestPhones(role));
 
   route(app, 'createBooking', {
     status: 201,
     handler: ({ body, user }) => {
       const guest = body.guest.trim();
-      if (guest === '') refuse(400, NAME_NEEDED);
+      const badName = nameProblem(guest);
+      if (badName) refuse(400, badName);
       const source = body.source;
       if (!isSource(source)) refuse(400, SOURCE_NEEDED);
       checkGuests(body.guests);
@@ -121,14 +125,14 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
             refuse(409, `Бронь «${from}»: отметить её «${to}» нельзя`);
           }
           floor.setStatus(bookingId, status, clock.stamp());
-          return answer(bookingId);
+          return answer(bookingId, user.role);
         })
         .immediate();
     },
   });
 
   route(app, 'editBooking', {
-    handler: ({ body, params }) => {
+    handler: ({ body, params, user }) => {
       const { table_id: tableId, prepay_paid: paid } = body;
       if ((tableId === undefined) === (paid === undefined)) refuse(400, ONE_CHANGE);
       const bookingId = idOf(params.id);
@@ -143,7 +147,7 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
             checkFree(tableId, booking.starts, bookingId);
             floor.setTable(bookingId, tableId, clock.stamp());
           }
-          return answer(bookingId);
+          return answer(bookingId, user.role);
         })
         .immediate();
     },

@@ -9,7 +9,7 @@ import { keyedWhileUnchanged } from '../http/cache';
 import { refuse } from '../http/refuse';
 import { route } from '../http/route';
 import { hostessNotices } from './notices';
-import { BAD_DAY } from './rules';
+import { BAD_DAY, seesGuestPhones } from './rules';
 import { bookingRecord, floorStore } from './store';
 import { tableRef } from './tables';
 
@@ -27,7 +27,7 @@ export function floorRoutes(app: FastifyInstance, env: Env): void {
     return store.seatedBetween(from, to);
   };
 
-  const floor = (day: Day, sitting: Set<number>): FloorAnswer => {
+  const floor = (day: Day, sitting: Set<number>, withPhones: boolean): FloorAnswer => {
     const { from, to } = dayRange(day);
     const busy = store.bookedBetween(from, to);
     const zones = new Map<string, FloorZone>();
@@ -48,20 +48,22 @@ export function floorRoutes(app: FastifyInstance, env: Env): void {
     return {
       days_ahead: store.daysAhead(),
       zones: [...zones.values()],
-      bookings: store.bookingsBetween(from, to).map(bookingRecord),
+      bookings: store.bookingsBetween(from, to).map((row) => bookingRecord(row, withPhones)),
     };
   };
 
-  // "Seated" follows today's business day as well as the asked one, so both make the key.
+  // "Seated" follows today's business day as well as the asked one, so both make the key, and
+  // so does whether the caller may see the guests' phones.
   const answer = keyedWhileUnchanged(db, (key: string) => {
-    const [day = '', today = ''] = key.split(' ');
-    return floor(day, seatedOn(today));
+    const [day = '', today = '', phones = ''] = key.split(' ');
+    return floor(day, seatedOn(today), phones === 'phones');
   });
 
   route(app, 'floor', {
-    handler: ({ query, reply }) => {
+    handler: ({ query, reply, user }) => {
       if (!isDay(query.day)) refuse(400, BAD_DAY);
-      return answer(`${query.day} ${clock.today()}`, reply);
+      const phones = seesGuestPhones(user.role) ? 'phones' : 'no-phones';
+      return answer(`${query.day} ${clock.today()} ${phones}`, reply);
     },
   });
 

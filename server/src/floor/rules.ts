@@ -4,13 +4,17 @@ import {
   BOOKING_STATUSES,
   type BookingSource,
   type BookingStatus,
+  type Role,
   type RoleText,
   type TimeStamp,
 } from '../../../common/contract';
 import { isDay } from '../../../common/days';
 import { addMinutes } from '../../../common/stamps';
+import { mayCall } from '../http/access';
+import { hasHiddenCharacters, isBlank } from '../text';
 
 export const NAME_NEEDED = 'Укажите имя гостя';
+export const BAD_NAME = 'В имени гостя есть недопустимые символы';
 export const GUESTS_NEEDED = 'Число гостей — целое, не меньше 1';
 export const BAD_START = 'Время брони в формате 2025-03-08T20:00:00';
 export const PAST_DAY = 'Этот день уже прошёл: бронировать можно с сегодняшнего дня';
@@ -26,6 +30,18 @@ export const MAX_BOOKING_GUESTS = 500;
 
 /** The guest base answers the first matches only: the app shows a hundred. */
 export const GUESTS_ANSWERED = 100;
+
+/** Why a guest's name is unusable, or undefined when it is fine. */
+export function nameProblem(name: string): string | undefined {
+  if (isBlank(name)) return NAME_NEEDED;
+  if (hasHiddenCharacters(name)) return BAD_NAME;
+  return undefined;
+}
+
+/** Guests' phones reach those who may read the guest base; the hall gets names and notes. */
+export function seesGuestPhones(role: Role): boolean {
+  return mayCall('guests', role);
+}
 
 /** Why a booking's guest count is unusable, or undefined when it is fine. */
 export function guestsProblem(guests: number): string | undefined {

@@ -54,8 +54,11 @@ const HALL_SELECT = `
   SELECT t.id, t.number, t.label, t.bookable, z.name AS zone
     FROM tables t LEFT JOIN zones z ON z.id = t.zone_id`;
 
-/** The wire record; prepayment and deposit words follow the venue's rules for its table now. */
-export function bookingRecord(row: BookingRow): Booking {
+/**
+ * The wire record; prepayment and deposit words follow the venue's rules for its table now.
+ * The guest's phone goes only to those who keep the guest base (`withPhone`).
+ */
+export function bookingRecord(row: BookingRow, withPhone: boolean): Booking {
   const terms = bookingTerms(row.zone ?? undefined, row.guests);
   const record: Booking = {
     id: row.id,
@@ -64,7 +67,7 @@ export function bookingRecord(row: BookingRow): Booking {
     guest: row.guest_name,
     guests: row.guests,
     // The plan shows the phone as it is dialled; the guest base gets the bare digits.
-    phone: row.phone === '' ? '' : `+${row.phone}`,
+    ...(withPhone ? { phone: row.phone === '' ? '' : `+${row.phone}` } : {}),
     source_name: SOURCE_NAMES[row.source],
     note: row.note,
     prepay_required: terms.prepay_required,

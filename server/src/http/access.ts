@@ -48,6 +48,9 @@ export const ACCESS: Record<Operation, readonly Role[] | 'anyone'> = {
   pushToken: everyone,
 };
 
+/** All a session signed in with a temporary password may do: see who it is, and replace it. */
+const WITH_TEMPORARY_PASSWORD: readonly Operation[] = ['me', 'changePassword'];
+
 export function isPublic(op: Operation): boolean {
   return ACCESS[op] === 'anyone';
 }
@@ -57,4 +60,10 @@ export function mayCall(op: Operation, role: Role): boolean {
   return roles === 'anyone' || roles.includes(role);
 }
 
+/** Whether a session whose password must change may make the call. */
+export function mayCallWithTemporaryPassword(op: Operation): boolean {
+  return WITH_TEMPORARY_PASSWORD.includes(op);
+}
+
 export const FORBIDDEN = 'Это действие недоступно для вашей роли';
+export const TEMPORARY_PASSWORD = 'Сначала замените временный пароль своим';

@@ -1,9 +1,16 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
-import { Refusal } from './refuse';
+import { Refusal, refuse } from './refuse';
 
 export const NOT_FOUND = 'Такого адреса нет';
 export const SERVER_FAULT = 'Что-то пошло не так на сервере. Попробуйте ещё раз.';
+export const BAD_HTTP = 'Запрос не по правилам HTTP';
+export const TOO_LONG = 'Слишком длинный адрес или заголовки запроса';
+export const TOO_SLOW = 'Запрос шёл слишком долго. Попробуйте ещё раз';
+export const UNKNOWN_EXPECTATION = 'Сервер не выполняет условие заголовка Expect';
+export const SHUTTING_DOWN = 'Сервер перезапускается. Попробуйте ещё раз через минуту';
 
 interface SchemaError {
   keyword: string;
@@ -80,6 +87,12 @@ const frameworkDetails: Record<string, [number, string]> = {
   FST_ERR_ASYNC_CONSTRAINT: [400, 'Неверный запрос'],
 };
 
+const FAILURE_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+};
+
 function answerFor(error: FastifyError): [number, string] {
   if (error instanceof Refusal) return [error.status, error.message];
   if (error.validation) return [400, schemaDetail(error.validation, error.validationContext)];
@@ -93,10 +106,56 @@ function answerFor(error: FastifyError): [number, string] {
 export function sendFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const [status, detail] = answerFor(error);
   if (status >= 500) request.log.error(error);
-  return reply.code(status).type('application/json; charset=utf-8').send({ detail });
+  // Errors of the URL itself come before any hook: they carry these headers on their own.
+  return reply.code(status).headers(FAILURE_HEADERS).send({ detail });
+}
+
+/** Refusals of Node's HTTP parser, before any route or reply exists. */
+const clientErrors: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, TOO_LONG],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, TOO_SLOW],
+};
+
+function failureBody(detail: string): string {
+  return JSON.stringify({ detail });
+}
+
+/** Answers a request the parser could not read, straight on its socket, and closes it. */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, detail] = clientErrors[error.code ?? ''] ?? [400, BAD_HTTP];
+  const body = failureBody(detail);
+  const headers = {
+    ...FAILURE_HEADERS,
+    'Content-Length': Buffer.byteLength(body),
+    Connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+}
+
+/** Node answers an "Expect" other than 100-continue itself, with an empty 417. */
+function refuseExpectation(_request: IncomingMessage, response: ServerResponse): void {
+  const body = failureBody(UNKNOWN_EXPECTATION);
+  response
+    .writeHead(417, { ...FAILURE_HEADERS, 'Content-Length': Buffer.byteLength(body) })
+    .end(body);
 }
 
 /** Every refusal leaves as {"detail": "<Russian>"}; bad input never becomes a 500. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(sendFailure);
+  app.server.on('checkExpectation', refuseExpectation);
+  // Calls that arrive while the service stops get a refusal of ours, not fastify's own 503.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async () => {
+    if (closing) refuse(503, SHUTTING_DOWN);
+  });
 }

@@ -10,7 +10,13 @@ import {
 } from '../../../common/contract';
 import type { Caller } from '../accounts/sessions';
 import '../env';
-import { FORBIDDEN, isPublic, mayCall } from './access';
+import {
+  FORBIDDEN,
+  isPublic,
+  mayCall,
+  mayCallWithTemporaryPassword,
+  TEMPORARY_PASSWORD,
+} from './access';
 import type { Json } from './cache';
 import { refuse } from './refuse';
 import { openObjects } from './schemas';
@@ -94,6 +100,7 @@ function register(app: FastifyInstance, op: Operation, registration: Registratio
     onRequest: async (request) => {
       if (isPublic(op)) return;
       const caller = authenticate(app, request);
+      if (caller.mustChange && !mayCallWithTemporaryPassword(op)) refuse(403, TEMPORARY_PASSWORD);
       if (!mayCall(op, caller.role)) refuse(403, FORBIDDEN);
       request.caller = caller;
     },

@@ -11,6 +11,7 @@ import { idOf } from '../http/schemas';
 import { TABLE_NOT_FOUND, tableRef } from '../floor/tables';
 import { dishStopped, noSuchDish } from '../menu/rules';
 import {
+  hasRoomFor,
   LINE_IN_TILL,
   LINE_NOT_FOUND,
   MERGE_CLOSED,
@@ -18,6 +19,7 @@ import {
   MERGE_MISSING,
   noSuchGuest,
   SAME_TABLE,
+  TOO_MANY_LINES,
 } from './rules';
 import { ordersStore } from './store';
 
@@ -77,6 +79,7 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
       const orderId = idOf(params.id);
       return change(orderId, () => {
         const order = orders.openRow(orderId);
+        if (!hasRoomFor(orders.lineCount(orderId), body.items.length)) refuse(409, TOO_MANY_LINES);
         const at = clock.stamp();
         for (const item of body.items) {
           const dish = orders.dish(item.dish) ?? refuse(400, noSuchDish(item.dish));
@@ -139,6 +142,9 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
         const order = orders.openRow(orderId);
         if (body.order_id === orderId) refuse(409, MERGE_ITSELF);
         const other = orders.openRow(body.order_id, MERGE_MISSING, MERGE_CLOSED);
+        if (!hasRoomFor(orders.lineCount(orderId), orders.lineCount(other.id))) {
+          refuse(409, TOO_MANY_LINES);
+        }
         // The other table's guests follow this order's; its shared lines stay shared.
         orders.takeLines(orderId, order.guests, other.id);
         orders.setGuests(orderId, order.guests + other.guests);

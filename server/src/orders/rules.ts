@@ -7,6 +7,15 @@ export const MERGE_ITSELF = 'Нельзя объединить заказ с с�
 export const MERGE_MISSING = 'Заказ для объединения не найден';
 export const MERGE_CLOSED = 'Заказ того стола уже закрыт';
 
+/** Lines of one order: a long banquet stays well inside, and its answer stays small. */
+export const MAX_LINES = 500;
+export const TOO_MANY_LINES = `В одном заказе не больше ${MAX_LINES} позиций`;
+
+/** Whether an order of `lines` lines can take `more`. */
+export function hasRoomFor(lines: number, more: number): boolean {
+  return lines + more <= MAX_LINES;
+}
+
 export function noSuchGuest(guest: number, guests: number): string {
   return `Гостя ${guest} нет за столом: гостей ${guests}`;
 }

@@ -133,6 +133,9 @@ export function ordersStore(db: Db) {
     `INSERT INTO order_lines (order_id, dish_id, guest, qty, price, cost, note, status, added_at, added_by)
      VALUES (?, ?, ?, ?, ?, ?, ?, 'new', ?, ?)`,
   );
+  const lineCount = db
+    .prepare<[number], number>('SELECT COUNT(*) FROM order_lines WHERE order_id = ?')
+    .pluck();
   const lineStatus = db
     .prepare<[number, number], string>(
       'SELECT status FROM order_lines WHERE id = ? AND order_id = ?',
@@ -228,6 +231,7 @@ export function ordersStore(db: Db) {
         line.by,
       );
     },
+    lineCount: (orderId: number) => lineCount.get(orderId) ?? 0,
     lineStatus: (lineId: number, orderId: number) => lineStatus.get(lineId, orderId),
     removeLine(lineId: number): void {
       deleteLine.run(lineId);

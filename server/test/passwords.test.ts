@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { hashPassword, SCRYPT_N, verifyPassword } from '../src/accounts/passwords';
+import { passwordProblem } from '../src/accounts/rules';
+import { PASSWORD, TEST_SCRYPT_N, venue, type TestVenue } from './helpers';
+
+const costOf = (hash: string) => Number(hash.split('$')[1]);
+
+describe('new passwords', () => {
+  let v: TestVenue;
+  before(async () => {
+    v = await venue();
+  });
+  after(() => v.close());
+
+  const weak: [string, string][] = [
+    ['ten spaces', ' '.repeat(10)],
+    ['ten zero-width spaces', '\u200b'.repeat(10)],
+    ['tabs, spaces and no-break spaces', '\t \u00a0 \t \u00a0 \t \u00a0'],
+    ['three letters padded with invisible ones', `abc${'\u200b'.repeat(7)}`],
+    ['one letter ten times', 'aaaaaaaaaa'],
+    ['one letter in both cases', 'AaAaAaAaAaAa'],
+    ['one Cyrillic letter', 'жжжжжжжжжжжж'],
+    ['a row of digits', '1234567890'],
+    ['the top keyboard row', 'qwertyuiop'],
+    ['the same row on a Russian keyboard', 'йцукенгшщз'],
+    ['a common one with capitals', 'Password123'],
+    ['a common Russian one', 'пароль12345'],
+  ];
+  for (const [what, password] of weak) {
+    test(`refuses ${what}`, async () => {
+      const token = await v.signIn('manager');
+      const res = await v.call(token, 'POST', '/v1/password', { old: PASSWORD, new: password });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.equal(res.json().detail, passwordProblem(password));
+      assert.match(res.json().detail, /[а-яё]/i);
+    });
+  }
+
+  test('takes passphrases with spaces, any alphabet and symbols', () => {
+    for (const good of [
+      'пароль-ок!',
+      'correct horse battery',
+      'Сорпа и баурсаки',
+      'a1!a1!a1!a1!',
+    ]) {
+      assert.equal(passwordProblem(good), undefined, good);
+    }
+  });
+});
+
+describe('password hashes', () => {
+  test('new ones cost scrypt N=2^17', async () => {
+    assert.equal(SCRYPT_N, 2 ** 17);
+    assert.equal(costOf(await hashPassword('correct horse')), 2 ** 17);
+  });
+
+  test('an older, cheaper hash still signs in and is upgraded at that sign-in', async () => {
+    const v = await venue({ scryptN: TEST_SCRYPT_N * 2 });
+    try {
+      const db = v.app.vestra.db;
+      const hashOf = db.prepare("SELECT password_hash FROM users WHERE login = 'waiter'").pluck();
+      db.prepare("UPDATE users SET password_hash = ? WHERE login = 'waiter'").run(
+        await hashPassword(PASSWORD, TEST_SCRYPT_N),
+      );
+      await v.signIn('waiter');
+      const upgraded = hashOf.get() as string;
+      assert.equal(costOf(upgraded), TEST_SCRYPT_N * 2);
+      assert.equal(await verifyPassword(PASSWORD, upgraded), true);
+      await v.signIn('waiter');
+      assert.equal(hashOf.get(), upgraded, 'a hash at the current cost is left alone');
+    } finally {
+      await v.close();
+    }
+  });
+});
