@@ -13,7 +13,8 @@ import { openDatabase } from './db/connection';
 import { seedDemo, type DemoAccount } from './demo';
 import type { Env } from './env';
 import { floorDomain } from './floor';
-import { answerClientError, installErrorHandling, sendFailure } from './http/errors';
+import { changeMark } from './http/cache';
+import { answerClientError, failureSender, installErrorHandling } from './http/errors';
 import { installHeaders } from './http/headers';
 import { pendingRoutes } from './http/pending';
 import { menuDomain } from './menu';
@@ -107,6 +108,7 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
     db,
     clock,
     sessions: makeSessions(db, clock, options.sessionIdleDays),
+    changes: changeMark(db),
     throttle: makeThrottle(db, clock.now),
     passwords: makePasswords(options.scryptN ?? SCRYPT_N),
     registered: new Set(),
@@ -136,10 +138,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const env = await openVenue(options);
   const { db } = env;
 
+  const sendFailure = failureSender(
+    options.logErrors ? (line) => process.stderr.write(line) : undefined,
+  );
+
   // With a certificate fastify serves HTTPS; the routes see the same instance either way.
   const app = Fastify({
     ...(options.https ? { https: options.https } : {}),
-    logger: options.logErrors ? { level: 'error' } : false,
+    logger: false,
     bodyLimit: BODY_LIMIT,
     trustProxy: trusted(options.trustProxy ?? false),
     return503OnClosing: false,
@@ -157,6 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorate('vestra', env);
   app.decorateRequest('caller', null);
+  app.decorateRequest('dbMark', '');
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -170,7 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     else parseJson(request, text, done);
   });
 
-  installErrorHandling(app);
+  installErrorHandling(app, sendFailure);
   installHeaders(app, options.https !== undefined);
   for (const domain of DOMAINS) domain(app, env);
   await intakeRoutes(app, env);

@@ -11,6 +11,8 @@ export interface Env {
   db: Db;
   clock: Clock;
   sessions: Sessions;
+  /** The database's change mark (see `changeMark`). */
+  changes: () => string;
   throttle: LoginThrottle;
   /** Every password hash and check of the service, at its cost and a few at a time. */
   passwords: Passwords;
@@ -35,5 +37,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     caller: Caller | null;
+    /** The database's change mark when the request arrived: one read serves every cache. */
+    dbMark: string;
   }
 }

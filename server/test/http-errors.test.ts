@@ -1,8 +1,9 @@
+import Fastify from 'fastify';
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { SHUTTING_DOWN } from '../src/http/errors';
+import { failureSender, SERVER_FAULT, SHUTTING_DOWN } from '../src/http/errors';
 import { venue, type TestVenue } from './helpers';
 
 /** Writes raw bytes on a fresh connection and reads everything until the server closes it. */
@@ -104,4 +105,38 @@ test('a call that arrives while the service stops gets 503 with a Russian detail
   const last = answers.split('HTTP/1.1 ').pop()!;
   assert.match(last, /^503 /);
   assert.equal(JSON.parse(last.split('\r\n\r\n')[1]!).detail, SHUTTING_DOWN);
+});
+
+describe('the log of faults', () => {
+  const sent = async (error: Error) => {
+    const lines: string[] = [];
+    const app = Fastify({ logger: false });
+    app.setErrorHandler(failureSender((line) => lines.push(line)));
+    app.get('/fails', () => {
+      throw error;
+    });
+    const res = await app.inject({ url: '/fails?x=1' });
+    await app.close();
+    return { res, lines };
+  };
+
+  test('a fault of the service answers the Russian detail and leaves one JSON line', async () => {
+    const { res, lines } = await sent(new Error('disk I/O error'));
+    assert.equal(res.statusCode, 500);
+    assert.deepEqual(res.json(), { detail: SERVER_FAULT });
+    assert.equal(lines.length, 1);
+    const line = lines[0] ?? '';
+    assert.ok(line.endsWith('\n') && !line.slice(0, -1).includes('\n'));
+    const entry = JSON.parse(line) as Record<string, string>;
+    assert.equal(entry.url, '/fails?x=1');
+    assert.equal(entry.message, 'disk I/O error');
+    assert.match(entry.stack ?? '', /disk I\/O error/);
+  });
+
+  test('a refusal of the caller is not a fault and is not logged', async () => {
+    const refusal = Object.assign(new Error('Нет такого стола'), { statusCode: 404 });
+    const { res, lines } = await sent(refusal);
+    assert.equal(res.statusCode, 404);
+    assert.deepEqual(lines, []);
+  });
 });

@@ -1,5 +1,4 @@
 import type { Role } from '../../../common/contract';
-import { changeMark } from '../http/cache';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { newToken, tokenHash } from './tokens';
@@ -16,8 +15,8 @@ export interface Caller {
 export interface Sessions {
   /** Opens a session for the user and answers its token (the only time it exists in the clear). */
   open(userId: number): string;
-  /** The active user of a live session, or undefined. */
-  find(token: string): Caller | undefined;
+  /** The active user of a live session, or undefined; `mark` is the database's change mark. */
+  find(token: string, mark: string): Caller | undefined;
   /** Ends every session of the user. */
   revokeAll(userId: number): void;
 }
@@ -61,8 +60,8 @@ export function makeSessions(db: Db, clock: Clock, idleDays = DEFAULT_IDLE_DAYS)
     'DELETE FROM sessions WHERE last_seen < ? OR revoked_at IS NOT NULL',
   );
   // Every call carries a token; the answer of its lookup holds until the database changes,
-  // so a revocation, a switch-off or a deletion anywhere takes effect at the next call.
-  const mark = changeMark(db);
+  // so a revocation, a switch-off or a deletion anywhere takes effect at the next call. The
+  // tokens held here are those of calls being answered; the database keeps only their digests.
   const known = new Map<string, Known>();
   let seenMark = '';
 
@@ -79,18 +78,17 @@ export function makeSessions(db: Db, clock: Clock, idleDays = DEFAULT_IDLE_DAYS)
     return { caller, lastSeen: row.last_seen };
   };
 
-  const cached = (hash: string): Known | undefined => {
-    const now = mark();
-    if (now !== seenMark) {
+  const cached = (token: string, mark: string): Known | undefined => {
+    if (mark !== seenMark) {
       known.clear();
-      seenMark = now;
+      seenMark = mark;
     }
-    let entry = known.get(hash);
+    let entry = known.get(token);
     if (!entry) {
-      entry = load(hash);
+      entry = load(tokenHash(token));
       if (!entry) return undefined;
       if (known.size >= MAX_CACHED) known.clear();
-      known.set(hash, entry);
+      known.set(token, entry);
     }
     return entry;
   };
@@ -104,8 +102,8 @@ export function makeSessions(db: Db, clock: Clock, idleDays = DEFAULT_IDLE_DAYS)
       insert.run(tokenHash(token), userId, clock.stamp(), at);
       return token;
     },
-    find(token) {
-      const entry = cached(tokenHash(token));
+    find(token, mark) {
+      const entry = cached(token, mark);
       if (!entry) return undefined;
       const at = clock.now().getTime();
       if (at - entry.lastSeen > idleMs) {

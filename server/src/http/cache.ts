@@ -10,27 +10,28 @@ export type Json<T> = string & { readonly answer?: T };
  * connection (total_changes) or a commit by another connection or process (data_version).
  */
 export function changeMark(db: Db): () => string {
-  const written = db.prepare<[], number>('SELECT total_changes()').pluck();
-  const committed = db.prepare<[], number>('PRAGMA data_version').pluck();
-  return () => `${written.get()}:${committed.get()}`;
+  const mark = db
+    .prepare<[], string>("SELECT total_changes() || ':' || data_version FROM pragma_data_version")
+    .pluck();
+  return () => mark.get()!;
 }
 
 /**
- * Answers computed once per key and kept as JSON text until the database changes, or until the
- * given mark of the part of it they are made from moves.
+ * Answers computed once per key and kept as JSON text until the database changes (the change
+ * mark its request read on arrival), or until the given mark of the part they are made of moves.
  */
 export function keyedWhileUnchanged<K, T>(
   db: Db,
   compute: (key: K) => T,
   maxKeys = 64,
-  mark: () => unknown = changeMark(db),
+  mark?: () => unknown,
 ): (key: K, reply: FastifyReply) => Json<T> {
   // One read transaction: another process's commit cannot land between the answer's queries.
   const read = db.transaction(compute);
   const answers = new Map<K, Json<T>>();
   let seen: unknown;
   return (key, reply) => {
-    const now = mark();
+    const now = mark ? mark() : reply.request.dbMark;
     if (now !== seen) {
       answers.clear();
       seen = now;

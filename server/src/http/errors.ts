@@ -103,11 +103,29 @@ function answerFor(error: FastifyError): [number, string] {
   return [500, SERVER_FAULT];
 }
 
-export function sendFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const [status, detail] = answerFor(error);
-  if (status >= 500) request.log.error(error);
-  // Errors of the URL itself come before any hook: they carry these headers on their own.
-  return reply.code(status).headers(FAILURE_HEADERS).send({ detail });
+export type FailureSender = (
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => FastifyReply;
+
+/** A fault of the service (a 5xx), as one line of JSON for the operator's log. */
+export function faultLine(error: unknown, url: string): string {
+  const { message, stack } = error instanceof Error ? error : { message: String(error), stack: '' };
+  return `${JSON.stringify({ level: 'error', time: new Date().toISOString(), url, message, stack })}\n`;
+}
+
+/**
+ * Answers every failure with its Russian detail; the faults of the service (5xx) also go to
+ * `log` when one is given. No logger is kept per request: the hot path pays nothing for it.
+ */
+export function failureSender(log?: (line: string) => void): FailureSender {
+  return (error, request, reply) => {
+    const [status, detail] = answerFor(error);
+    if (status >= 500) log?.(faultLine(error, request.url));
+    // Errors of the URL itself come before any hook: they carry these headers on their own.
+    return reply.code(status).headers(FAILURE_HEADERS).send({ detail });
+  };
 }
 
 /** Refusals of Node's HTTP parser, before any route or reply exists. */
@@ -147,7 +165,7 @@ function refuseExpectation(_request: IncomingMessage, response: ServerResponse):
 }
 
 /** Every refusal leaves as {"detail": "<Russian>"}; bad input never becomes a 500. */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, sendFailure: FailureSender): void {
   app.setErrorHandler(sendFailure);
   app.server.on('checkExpectation', refuseExpectation);
   // Calls that arrive while the service stops get a refusal of ours, not fastify's own 503.

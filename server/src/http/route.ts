@@ -49,7 +49,7 @@ function authenticate(app: FastifyInstance, request: FastifyRequest): Caller {
   const header = request.headers.authorization;
   if (header === undefined) refuse(401, SIGN_IN);
   const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header);
-  const caller = match?.[1] ? app.vestra.sessions.find(match[1]) : undefined;
+  const caller = match?.[1] ? app.vestra.sessions.find(match[1], request.dbMark) : undefined;
   if (!caller) refuse(401, SIGN_IN_AGAIN);
   return caller;
 }
@@ -98,6 +98,7 @@ function register(app: FastifyInstance, op: Operation, registration: Registratio
     url: path,
     schema,
     onRequest: async (request) => {
+      request.dbMark = app.vestra.changes();
       if (isPublic(op)) return;
       const caller = authenticate(app, request);
       if (caller.mustChange && !mayCallWithTemporaryPassword(op)) refuse(403, TEMPORARY_PASSWORD);
