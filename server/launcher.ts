@@ -45,16 +45,40 @@ function hasEnded(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
 }
 
+/** How the service's code is run: from its TypeScript sources, or as `npm start` runs it. */
+export type ServerCode = 'sources' | 'compiled';
+
+const SERVER_ARGS: Record<ServerCode, string[]> = {
+  sources: ['--import', 'tsx', 'server/src/main.ts'],
+  compiled: ['server/build/main.js'],
+};
+
 /**
- * Starts the real service (`server/src/main.ts`) in a process of its own, on a free port of
- * the loopback unless the settings say otherwise, and answers once it listens.
+ * Starts the real service in a process of its own, on a free port of the loopback unless the
+ * settings say otherwise, and answers once it listens. The compiled code must have been built.
  */
-export function launchServer(settings: Record<string, string> = {}): Promise<LaunchedServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+export function launchServer(
+  settings: Record<string, string> = {},
+  code: ServerCode = 'sources',
+): Promise<LaunchedServer> {
+  return launch(SERVER_ARGS[code], {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    VESTRA_NO_EXPORT: '1',
+    ...settings,
+  });
+}
+
+/**
+ * Runs `node <args>` in a process group of its own and answers once it prints the address it
+ * listens on, as "<name>: http://…" on a line of its own.
+ */
+export function launch(args: string[], settings: Record<string, string>): Promise<LaunchedServer> {
+  const child = spawn(process.execPath, args, {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VESTRA_NO_EXPORT: '1', ...settings },
+    env: { ...process.env, ...settings },
   });
   running.add(child);
   let out = '';
@@ -76,7 +100,7 @@ export function launchServer(settings: Record<string, string> = {}): Promise<Lau
     }, READY_TIMEOUT_MS);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /Vestra: (https?:\/\/\S+)/.exec(out);
+      const match = /^[\w-]+: (https?:\/\/\S+)/m.exec(out);
       if (match?.[1]) {
         clearTimeout(timer);
         resolve({ child, base: match[1], output: () => out, stop });

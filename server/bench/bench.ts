@@ -3,18 +3,32 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchServer, type LaunchedServer } from '../launcher';
+import { buildServer } from '../../scripts/buildServer';
+import { launch, launchServer, type LaunchedServer, type ServerCode } from '../launcher';
 import { addDays } from '../../common/days';
 import { SCRYPT_N } from '../src/accounts/passwords';
 import { makeClock } from '../src/clock';
+import { measureGuests } from './guests';
+import {
+  BUSY,
+  DURATION,
+  PASSWORD,
+  cell,
+  figures,
+  load,
+  login,
+  memoryMb,
+  say,
+  signIn,
+  timed,
+  type Timed,
+} from './runs';
 
-const PASSWORD = 'bench-demo-password';
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 /** The service's process counts to measure (VESTRA_WORKERS). */
 const WORKERS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
-/** One load thread tops out near 20k req/s here, so the busy runs are sent from two. */
-const CLIENT_THREADS = 2;
 const SIGN_INS = 20;
+/** Seconds of load that a fresh process gets before it is measured, so that its code is warm. */
+const WARM_UP = 2;
 /** Connections that keep sending sign-ins with wrong passwords. */
 const FLOOD_CONNECTIONS = 50;
 /** Long enough for the address limit to take over from the hashing queue. */
@@ -22,60 +36,40 @@ const FLOOD_SECONDS = Number(process.env.BENCH_FLOOD_SECONDS ?? 15);
 /** How often the real user tries to sign in, and someone reads the orders, during the flood. */
 const REAL_SIGN_IN_EVERY_MS = 250;
 const READ_EVERY_MS = 50;
+const STARTS = 3;
+const SETTLE_MS = 2000;
 
-function say(line = ''): void {
-  process.stdout.write(`${line}\n`);
+/** req/s of a fastify hello-world at 50 connections: the ceiling of one process here. */
+async function helloWorld(): Promise<number> {
+  const server = await launch(['--import', 'tsx', 'server/bench/helloWorld.ts'], {});
+  try {
+    await load(server.base, '/', BUSY, {}, WARM_UP);
+    let rate = 0;
+    for (const connections of [1, BUSY]) {
+      const r = await load(server.base, '/', connections);
+      if (connections === BUSY) rate = r.requests.average;
+      say(`${cell(1, 9)}  ${'hello'.padEnd(10)} ${cell(connections, 11)} ${figures(r)}`);
+    }
+    return rate;
+  } finally {
+    await server.stop();
+  }
 }
 
-interface Timed {
-  status: number;
-  ms: number;
-  body: unknown;
-}
-
-/** One call and how long its answer took, in milliseconds. */
-async function timed(url: string, init: RequestInit): Promise<Timed> {
-  const started = process.hrtime.bigint();
-  const res = await fetch(url, init);
-  const body: unknown = await res.json().catch(() => undefined);
-  return { status: res.status, ms: Number(process.hrtime.bigint() - started) / 1e6, body };
-}
-
-function login(base: string, login: string, password: string, from?: string): Promise<Timed> {
-  return timed(`${base}/v1/login`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(from ? { 'X-Forwarded-For': from } : {}),
-    },
-    body: JSON.stringify({ login, password }),
-  });
-}
-
-async function signIn(base: string): Promise<{ token: string; ms: number }> {
-  const answer = await login(base, 'owner', PASSWORD);
-  if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status}`);
-  return { token: (answer.body as { token: string }).token, ms: answer.ms };
-}
-
-function cell(text: string | number, width: number): string {
-  return String(text).padStart(width);
-}
-
-/** Measures the three reads against one running service; answers the sign-in times. */
+/** Measures the reads against one running service; answers the sign-in times. */
 async function measure(
   server: LaunchedServer,
   workers: number,
   signIns: number,
+  hello: number,
 ): Promise<number[]> {
   const times: number[] = [];
-  let token = '';
+  let headers: Record<string, string> = {};
   for (let i = 0; i < Math.max(1, signIns); i++) {
     const attempt = await signIn(server.base);
     times.push(attempt.ms);
-    token = attempt.token;
+    headers = attempt.headers;
   }
-  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
   const today = makeClock(process.env.VESTRA_TZ || 'Asia/Almaty').today();
   const overview = (await (await fetch(`${server.base}/v1/orders`, { headers })).json()) as {
     tables: { order?: { id: number } }[];
@@ -94,19 +88,13 @@ async function measure(
       say(`${name.padEnd(10)} skipped: the service answers ${probe.status}`);
       continue;
     }
-    for (const connections of [1, 50]) {
-      const r = await autocannon({
-        url: server.base + path,
-        connections,
-        duration: DURATION,
-        headers,
-        ...(connections > 1 ? { workers: CLIENT_THREADS } : {}),
-      });
-      const bad = r.non2xx + r.errors ? `  (${r.non2xx} non-2xx, ${r.errors} errors)` : '';
+    await load(server.base, path, BUSY, headers, WARM_UP);
+    for (const connections of [1, BUSY]) {
+      const r = await load(server.base, path, connections, headers);
+      const ratio = connections === BUSY ? (r.requests.average / hello).toFixed(2) : '';
       say(
         `${cell(workers, 9)}  ${name.padEnd(10)} ${cell(connections, 11)} ` +
-          `${cell(Math.round(r.requests.average), 9)} ${cell(r.latency.p50, 8)} ` +
-          `${cell(r.latency.p99, 8)}${bad}`,
+          `${figures(r)} ${cell(ratio, 8)}`,
       );
     }
   }
@@ -119,14 +107,12 @@ const ANALYTICS_CONNECTIONS = 10;
 
 /** The owner's reads on a demo venue with `days` of history: the cost must not grow with it. */
 async function measureAnalytics(dbFile: string, days: number): Promise<void> {
-  const server = await launchServer({
-    VESTRA_DB: dbFile,
-    VESTRA_DEMO_PASSWORD: PASSWORD,
-    VESTRA_DEMO_HISTORY_DAYS: String(days),
-  });
+  const server = await launchServer(
+    { VESTRA_DB: dbFile, VESTRA_DEMO_PASSWORD: PASSWORD, VESTRA_DEMO_HISTORY_DAYS: String(days) },
+    'compiled',
+  );
   try {
-    const { token } = await signIn(server.base);
-    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const { headers } = await signIn(server.base);
     const today = makeClock(process.env.VESTRA_TZ || 'Asia/Almaty').today();
     const since = (n: number) => `d1=${addDays(today, 1 - n)}&d2=${today}`;
     // A period asked for again is answered from memory until the figures change; the "each new"
@@ -150,12 +136,7 @@ async function measureAnalytics(dbFile: string, days: number): Promise<void> {
         headers,
         requests: paths.map((path) => ({ method: 'GET', path })),
       });
-      const bad = r.non2xx + r.errors ? `  (${r.non2xx} non-2xx, ${r.errors} errors)` : '';
-      say(
-        `${cell(days, 7)}  ${name.padEnd(20)} ${cell(ANALYTICS_CONNECTIONS, 11)} ` +
-          `${cell(Math.round(r.requests.average), 9)} ${cell(r.latency.p50, 8)} ` +
-          `${cell(r.latency.p99, 8)}${bad}`,
-      );
+      say(`${cell(days, 7)}  ${name.padEnd(20)} ${cell(ANALYTICS_CONNECTIONS, 11)} ${figures(r)}`);
     }
   } finally {
     await server.stop();
@@ -249,34 +230,78 @@ async function flood(base: string, token: string, spread: boolean): Promise<void
   say(summary('orders read', reads));
 }
 
+/** Time until the service listens, and its memory then, on a database that is already there. */
+async function measureStart(dbFile: string): Promise<void> {
+  for (const code of ['sources', 'compiled'] as ServerCode[]) {
+    const times: number[] = [];
+    const memory: number[] = [];
+    for (let i = 0; i < STARTS; i++) {
+      const started = process.hrtime.bigint();
+      const server = await launchServer(
+        { VESTRA_DB: dbFile, VESTRA_DEMO_PASSWORD: PASSWORD },
+        code,
+      );
+      times.push(Number(process.hrtime.bigint() - started) / 1e6);
+      // The decoy hash made at start (answering unknown logins in a password's time) takes a
+      // scrypt's memory for a moment; the figure is that of the service settled.
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      memory.push(memoryMb(server));
+      await server.stop();
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    say(
+      `  ${code.padEnd(9)} listening after ${median(times).toFixed(0)} ms, ` +
+        `${median(memory).toFixed(0)} MB resident ${SETTLE_MS / 1000} s later (median of ${STARTS})`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vestra-bench-'));
   try {
+    buildServer();
     say(
-      `Vestra benchmark: demo venue, loopback, ${DURATION} s per run (autocannon; ` +
-        `50 connections from ${CLIENT_THREADS} client threads)`,
+      `Vestra benchmark: demo venue, loopback, ${DURATION} s per run after ${WARM_UP} s of ` +
+        `warm-up (autocannon; ${BUSY} connections from two client threads); the compiled ` +
+        `service, as npm start runs it`,
     );
     say();
-    say('processes  operation  connections     req/s   p50 ms   p99 ms');
+    say('processes  operation  connections     req/s   p50 ms   p99 ms  ÷ hello');
+    const hello = await helloWorld();
     let times: number[] = [];
+    let memoryAfter = 0;
     for (const [i, workers] of WORKERS.entries()) {
-      const server = await launchServer({
+      const settings = {
         VESTRA_DB: join(dir, `vestra-${workers}.db`),
         VESTRA_DEMO_PASSWORD: PASSWORD,
         VESTRA_WORKERS: String(workers),
-      });
+      };
+      // The process that fills a new database keeps the memory of it for a while: the service
+      // measured is a later start, as on every day but the first.
+      await (await launchServer(settings, 'compiled')).stop();
+      const server = await launchServer(settings, 'compiled');
       try {
-        const measured = await measure(server, workers, i === 0 ? SIGN_INS : 1);
+        const measured = await measure(server, workers, i === 0 ? SIGN_INS : 1, hello);
+        if (workers === 1) memoryAfter = memoryMb(server);
         if (i === 0) times = measured.sort((a, b) => a - b);
       } finally {
         await server.stop();
       }
     }
+    say('(÷ hello: req/s at 50 connections over those of the fastify hello-world, one process)');
     say();
     say("The owner's figures, one process, on the demo venue with days of sales history:");
     say();
     say('history  operation            connections     req/s   p50 ms   p99 ms');
     for (const days of HISTORIES) await measureAnalytics(join(dir, `history-${days}.db`), days);
+    say();
+    say('The guest base on the demo bookings and on five years of them, one process:');
+    say();
+    await measureGuests(dir, 'compiled');
+    say();
+    say('Start of one process on the demo database, from the TypeScript sources and compiled:');
+    await measureStart(join(dir, 'vestra-1.db'));
+    if (memoryAfter) say(`  compiled, after the runs above: ${memoryAfter.toFixed(0)} MB resident`);
     say();
     const mean = times.reduce((s, t) => s + t, 0) / times.length;
     say(
@@ -284,11 +309,14 @@ async function main(): Promise<void> {
         `mean ${mean.toFixed(1)} ms, median ${times[Math.floor(times.length / 2)]!.toFixed(1)} ms`,
     );
     say();
-    const server = await launchServer({
-      VESTRA_DB: join(dir, 'vestra-flood.db'),
-      VESTRA_DEMO_PASSWORD: PASSWORD,
-      VESTRA_TRUST_PROXY: '1',
-    });
+    const server = await launchServer(
+      {
+        VESTRA_DB: join(dir, 'vestra-flood.db'),
+        VESTRA_DEMO_PASSWORD: PASSWORD,
+        VESTRA_TRUST_PROXY: '1',
+      },
+      'compiled',
+    );
     try {
       const { token } = await signIn(server.base);
       await flood(server.base, token, false);
