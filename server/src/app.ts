@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { accountsDomain } from './accounts';
 import { analyticsDomain } from './analytics';
+import { controlDomain } from './control';
+import { interruptBuilds } from './control/builds';
 import { intakeRoutes } from './analytics/intakeRoutes';
 import { createFirstOwner, type IssuedAccount } from './accounts/firstOwner';
 import { SCRYPT_N } from './accounts/passwords';
@@ -18,6 +20,7 @@ import { pendingRoutes } from './http/pending';
 import { menuDomain } from './menu';
 import { ordersDomain } from './orders';
 import { pushDomain } from './push';
+import { pushSender } from './push/sender';
 import type { TillMode } from './settings';
 import { pagesRoutes } from './web/pages';
 import { installWebApp } from './web/static';
@@ -47,6 +50,18 @@ export interface VenueOptions {
   agentKey?: string;
   /** A day's cash difference above this is flagged (5 000 ₸ by default). */
   cashLimit?: number;
+  /** The push service's send address; no pushes without one. */
+  pushUrl?: string;
+  /** Build the control report every night (off unless asked for). */
+  controlNightly?: boolean;
+  /**
+   * This process is the first to open the database: a report build still marked as running was
+   * interrupted with the process that ran it (on by default; the later processes of a
+   * multi-process service leave it).
+   */
+  recoverBuilds?: boolean;
+  /** Told of faults away from any request (pushes, report builds). */
+  onFault?: (error: unknown) => void;
 }
 
 export interface AppOptions extends VenueOptions {
@@ -68,6 +83,7 @@ const DOMAINS: ((app: FastifyInstance, env: Env) => void)[] = [
   floorDomain,
   pushDomain,
   analyticsDomain,
+  controlDomain,
 ];
 
 export const DEFAULT_WEB_ROOT = join(__dirname, '..', '..', 'dist');
@@ -93,7 +109,11 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
       cashLimit: options.cashLimit ?? 5000,
       agentKey: options.agentKey,
     },
+    push: pushSender(db, { url: options.pushUrl, onFault: options.onFault }),
+    control: { nightly: options.controlNightly ?? false },
+    onFault: options.onFault ?? (() => {}),
   };
+  if (options.recoverBuilds ?? true) interruptBuilds(db, clock);
 
   if (options.demo) {
     const accounts = await seedDemo(env, options.demoPassword, options.demoHistoryDays ?? 0);
@@ -106,9 +126,6 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const env = await openVenue(options);
-  const { db } = env;
-
   // With a certificate fastify serves HTTPS; the routes see the same instance either way.
   const app = Fastify({
     ...(options.https ? { https: options.https } : {}),
@@ -125,6 +142,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (error, request, reply) => sendFailure(error, request, reply),
   }) as unknown as FastifyInstance;
 
+  const env = await openVenue({
+    ...options,
+    onFault: options.onFault ?? ((e) => app.log.error(e)),
+  });
+  const { db } = env;
   app.decorate('vestra', env);
   app.decorateRequest('caller', null);
   app.addHook('onClose', async () => {

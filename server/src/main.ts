@@ -51,6 +51,8 @@ function venueSettings(settings: Settings): AppOptions {
     till: settings.till,
     agentKey: settings.agentKey,
     cashLimit: settings.cashLimit,
+    pushUrl: settings.pushUrl,
+    controlNightly: settings.controlNightly,
   };
 }
 
@@ -77,8 +79,9 @@ async function serve(settings: Settings, options: AppOptions): Promise<string> {
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   if (cluster.isWorker) {
-    // The primary has migrated and filled the database before forking.
-    const address = await serve(settings, { ...venueSettings(settings) });
+    // The primary has migrated and filled the database, and ended the builds of an earlier run,
+    // before forking: a build running now is another worker's.
+    const address = await serve(settings, { ...venueSettings(settings), recoverBuilds: false });
     process.send!({ address } satisfies ListeningMessage);
     return;
   }

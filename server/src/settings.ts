@@ -1,3 +1,5 @@
+import { EXPO_PUSH_URL } from './push/rules';
+
 /** The server's settings, from the environment (all optional). */
 export interface Settings {
   port: number;
@@ -19,6 +21,10 @@ export interface Settings {
   cashLimit: number;
   /** Days of sales and cash history the demo venue is seeded with. */
   demoHistoryDays: number;
+  /** The push service's send address; none when pushes are off. */
+  pushUrl?: string;
+  /** Build the staff control report every night. */
+  controlNightly: boolean;
 }
 
 export type TillMode = 'app' | 'import';
@@ -60,6 +66,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       `VESTRA_DEMO_HISTORY_DAYS must be 0 to 3660, got "${env.VESTRA_DEMO_HISTORY_DAYS}"`,
     );
   }
+  const pushUrl = env.VESTRA_PUSH_URL || EXPO_PUSH_URL;
+  if (pushUrl !== 'off' && !/^https?:\/\/[^\s]+$/.test(pushUrl)) {
+    throw new Error(`VESTRA_PUSH_URL must be an http(s) address or "off", got "${pushUrl}"`);
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -74,5 +84,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     agentKey: env.VESTRA_AGENT_KEY || undefined,
     cashLimit,
     demoHistoryDays,
+    pushUrl: pushUrl === 'off' ? undefined : pushUrl,
+    controlNightly: flag(env.VESTRA_CONTROL_NIGHTLY, true),
   };
 }

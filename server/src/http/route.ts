@@ -8,9 +8,10 @@ import {
   type ParamsOf,
   type QueryOf,
 } from '../../../common/contract';
+import type { Static, TSchema } from '../../../common/contract/schema';
 import type { Caller } from '../accounts/sessions';
 import '../env';
-import { FORBIDDEN, isPublic, mayCall } from './access';
+import { FILE_ACCESS, FORBIDDEN, isPublic, mayCall, type FileName } from './access';
 import type { Json } from './cache';
 import { refuse } from './refuse';
 import { openObjects } from './schemas';
@@ -153,5 +154,39 @@ export function routeAnyInput(app: FastifyInstance, op: Operation, handler: () =
     takesBody: withBody,
     status: 200,
     handler,
+  });
+}
+
+export interface FileRouteDefinition<P extends TSchema> {
+  url: string;
+  params: P;
+  handler(call: { params: Static<P>; user: Caller; reply: FastifyReply }): unknown;
+}
+
+/**
+ * Registers a file download (GET, no query): the same token check and refusals as every
+ * operation, the roles of the file's entry in the access table.
+ */
+export function routeFile<P extends TSchema>(
+  app: FastifyInstance,
+  file: FileName,
+  definition: FileRouteDefinition<P>,
+): void {
+  const roles: readonly string[] = FILE_ACCESS[file];
+  app.route({
+    method: 'GET',
+    url: definition.url,
+    schema: { querystring: NO_QUERY, params: definition.params },
+    onRequest: async (request) => {
+      const caller = authenticate(app, request);
+      if (!roles.includes(caller.role)) refuse(403, FORBIDDEN);
+      request.caller = caller;
+    },
+    handler: async (request, reply) =>
+      definition.handler({
+        params: request.params as Static<P>,
+        user: request.caller ?? refuse(401, SIGN_IN),
+        reply,
+      }),
   });
 }
