@@ -17,7 +17,7 @@ import {
 import { nightlyBuilds, nightlyPeriods } from '../src/control/nightly';
 import { buildReport } from '../src/control/report';
 import { BUILD_FAILED, BUILD_INTERRUPTED, REPORT_NOT_FOUND } from '../src/control/rules';
-import { XLSX_TYPE } from '../src/control/spreadsheet';
+import { XLSX_TYPE } from '../../common/spreadsheet';
 import { openDatabase } from '../src/db/connection';
 import { seedWeek, WEEK } from './control-fixture';
 import { TEST_SCRYPT_N, venue, type TestVenue } from './helpers';

@@ -302,7 +302,7 @@ describe('ordered, not billed: the app’s tables against the till’s receipts'
       {
         day: DAY,
         num: 'T8',
-        table: 'Основной зал, стол 8',
+        table: '8',
         sum: 4500,
         kind: 'Нет в чеке',
         waiter: 'manager',
@@ -311,7 +311,7 @@ describe('ordered, not billed: the app’s tables against the till’s receipts'
       {
         day: DAY,
         num: '',
-        table: 'Основной зал, стол 10',
+        table: '10',
         sum: 2900,
         kind: 'Нет в чеке',
         waiter: 'manager',
@@ -320,7 +320,7 @@ describe('ordered, not billed: the app’s tables against the till’s receipts'
       {
         day: DAY,
         num: '',
-        table: 'Основной зал, стол 9',
+        table: '9',
         sum: 2600,
         kind: 'Не внесено в кассу',
         waiter: 'manager',
@@ -329,7 +329,7 @@ describe('ordered, not billed: the app’s tables against the till’s receipts'
       {
         day: DAY,
         num: '',
-        table: 'Основной зал, стол 8',
+        table: '8',
         sum: 2400,
         kind: 'Убрано из заказа',
         waiter: 'manager',

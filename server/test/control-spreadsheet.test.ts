@@ -3,7 +3,8 @@ import { test } from 'node:test';
 import ExcelJS from 'exceljs';
 
 import type { ControlCase, ControlReport } from '../../common/contract';
-import { spreadsheet, spreadsheetName } from '../src/control/spreadsheet';
+import { spreadsheetName } from '../../common/spreadsheet';
+import { spreadsheet } from '../src/control/spreadsheet';
 
 const cases: ControlCase[] = Array.from({ length: 40 }, (_, i) => ({
   day: `2025-03-${String(10 + (i % 7)).padStart(2, '0')}`,
@@ -42,7 +43,7 @@ function frozenWithFilter(sheet: ExcelJS.Worksheet, lastColumn: string): void {
 }
 
 test('the file is named by its period', () => {
-  assert.equal(spreadsheetName(report), 'Контроль 10.03–16.03.xlsx');
+  assert.equal(spreadsheetName(report.d1, report.d2), 'Контроль 10.03–16.03.xlsx');
 });
 
 test('the first sheet: the main finding, the period as dates, then each section’s note and lines', async () => {

@@ -5,6 +5,7 @@ import { minutesBetween } from '../../../common/stamps';
 import { PREBILL_DELETIONS, PREBILL_DELETIONS_TIMES, ratio } from '../analytics/rules';
 import type { SectionFindings } from './findings';
 import {
+  caseTable,
   decimal,
   positionsWord,
   REMOVAL_CASE_MINUTES,
@@ -75,7 +76,7 @@ function removalCase(r: Removal, minutes: number): ControlCase {
   return {
     day: r.day,
     num: '',
-    table: r.table,
+    table: caseTable(r.table, r.tableNumber, r.tableLabel),
     sum: roundMoney(r.line.price * r.line.qty),
     kind: 'Убрано из заказа',
     waiter: r.login,

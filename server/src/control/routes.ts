@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ControlParams, type ControlReport } from '../../../common/contract';
+import { spreadsheetName, XLSX_TYPE } from '../../../common/spreadsheet';
 import { checkPeriod } from '../analytics/period';
 import type { Env } from '../env';
 import type { Json } from '../http/cache';
@@ -8,7 +9,6 @@ import { refuse } from '../http/refuse';
 import { route, routeFile } from '../http/route';
 import type { ControlBuilds } from './builds';
 import { REPORT_NOT_FOUND } from './rules';
-import { spreadsheetName, XLSX_TYPE } from './spreadsheet';
 import { controlStore } from './store';
 
 /** The staff control report: the reports held and the build status, one report, its file. */
@@ -41,7 +41,7 @@ export function controlRoutes(app: FastifyInstance, env: Env, builds: ControlBui
     handler: ({ params, reply }) => {
       const file = store.spreadsheet(params.id) ?? refuse(404, REPORT_NOT_FOUND);
       const [d1 = '', d2 = ''] = params.id.split('_');
-      const name = spreadsheetName({ d1, d2 });
+      const name = spreadsheetName(d1, d2);
       return reply
         .type(XLSX_TYPE)
         .header(

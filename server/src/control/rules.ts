@@ -70,6 +70,11 @@ export const BUILD_FAILED =
 
 export const READY_TITLE = 'Контроль готов';
 
+/** A table as a case names it after "стол": its label, else its number, else its name then. */
+export function caseTable(name: string, number: number | null, label: string | null): string {
+  return label ?? (number === null ? name : String(number));
+}
+
 export function waiterName(waiter: string): string {
   return waiter === '' ? NO_WAITER : waiter;
 }

@@ -1,9 +1,6 @@
 import ExcelJS from 'exceljs';
 
 import type { ControlReport, Day, TimeStamp } from '../../../common/contract';
-import { dm } from '../../../common/days';
-
-export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 const TENGE = '#,##0 "₸"';
 const DATE = 'dd.mm.yyyy';
@@ -23,11 +20,6 @@ function withHeader(sheet: ExcelJS.Worksheet, columns: Partial<ExcelJS.Column>[]
   sheet.getRow(1).font = { bold: true };
   sheet.views = [{ state: 'frozen', ySplit: 1 }];
   sheet.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
-}
-
-/** The name the file is offered under: "Контроль 01.06–07.06.xlsx". */
-export function spreadsheetName(report: Pick<ControlReport, 'd1' | 'd2'>): string {
-  return `Контроль ${dm(report.d1)}–${dm(report.d2)}.xlsx`;
 }
 
 /**

@@ -60,6 +60,8 @@ export interface Removal {
   day: Day;
   login: string;
   table: string;
+  tableNumber: number | null;
+  tableLabel: string | null;
   line: JournalLine;
 }
 
@@ -160,6 +162,8 @@ export function controlFacts(db: Db) {
           day: r.day,
           login: r.login,
           table: r.table_name,
+          tableNumber: r.number,
+          tableLabel: r.label,
           line,
         })),
       ),

@@ -6,6 +6,7 @@ import { appReceiptId } from '../analytics/appReceipts';
 import type { JournalLine } from '../journal/rules';
 import type { Head, SectionFindings } from './findings';
 import {
+  caseTable,
   positionsWord,
   RECEIPT_AFTER_CLOSE_MINUTES,
   SECTION_TITLES,
@@ -39,6 +40,8 @@ function sameTable(receiptTable: string, c: Closing): boolean {
   const names = [c.table, c.tableLabel ?? '', c.tableNumber === null ? '' : String(c.tableNumber)];
   return key !== '' && names.some((name) => name !== '' && tableKey(name) === key);
 }
+
+const tableOf = (c: Closing) => caseTable(c.table, c.tableNumber, c.tableLabel);
 
 function byDish(lines: readonly JournalLine[]): Map<string, JournalLine[]> {
   const dishes = new Map<string, JournalLine[]>();
@@ -86,7 +89,7 @@ function missCase(m: Miss): ControlCase {
   return {
     day: m.closing.day,
     num: m.receipts.join(', '),
-    table: m.closing.table,
+    table: tableOf(m.closing),
     sum: roundMoney(m.sum),
     kind: 'Нет в чеке',
     waiter: m.closing.waiter,
@@ -98,7 +101,7 @@ function unenteredCase(c: Closing, l: JournalLine): ControlCase {
   return {
     day: c.day,
     num: '',
-    table: c.table,
+    table: tableOf(c),
     sum: roundMoney(l.price * l.qty),
     kind: 'Не внесено в кассу',
     waiter: c.waiter,
