@@ -14,6 +14,8 @@ const WORKERS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
 /** One load thread tops out near 20k req/s here, so the busy runs are sent from two. */
 const CLIENT_THREADS = 2;
 const SIGN_INS = 20;
+/** Every run but the one about builds measures a service that builds no report meanwhile. */
+const QUIET = { VESTRA_CONTROL_NIGHTLY: '0', VESTRA_PUSH_URL: 'off' };
 
 function say(line = ''): void {
   process.stdout.write(`${line}\n`);
@@ -93,6 +95,7 @@ const ANALYTICS_CONNECTIONS = 10;
 /** The owner's reads on a demo venue with `days` of history: the cost must not grow with it. */
 async function measureAnalytics(dbFile: string, days: number): Promise<void> {
   const server = await launchServer({
+    ...QUIET,
     VESTRA_DB: dbFile,
     VESTRA_DEMO_PASSWORD: PASSWORD,
     VESTRA_DEMO_HISTORY_DAYS: String(days),
@@ -135,6 +138,65 @@ async function measureAnalytics(dbFile: string, days: number): Promise<void> {
   }
 }
 
+/** Enough year-long builds, one after another, to outlast the run. */
+const BUILDS_QUEUED = Math.max(12, DURATION * 3);
+
+/**
+ * `orders` at 50 connections on one process, first with no report build, then while the service
+ * builds the control report of a year of demo history, one build after another.
+ */
+async function measureDuringBuilds(dbFile: string): Promise<void> {
+  const server = await launchServer({
+    ...QUIET,
+    VESTRA_DB: dbFile,
+    VESTRA_DEMO_PASSWORD: PASSWORD,
+  });
+  try {
+    const { token } = await signIn(server.base);
+    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const state = async () =>
+      (
+        (await (await fetch(`${server.base}/v1/control`, { headers })).json()) as {
+          status: { state: string };
+        }
+      ).status.state;
+    const load = (duration: number) =>
+      autocannon({
+        url: `${server.base}/v1/orders`,
+        connections: 50,
+        duration,
+        headers,
+        workers: CLIENT_THREADS,
+      });
+    const run = async (label: string) => {
+      const r = await load(DURATION);
+      const bad = r.non2xx + r.errors ? `  (${r.non2xx} non-2xx, ${r.errors} errors)` : '';
+      say(
+        `${label.padEnd(16)} orders             50 ${cell(Math.round(r.requests.average), 9)} ` +
+          `${cell(r.latency.p50, 8)} ${cell(r.latency.p99, 8)}${bad}`,
+      );
+    };
+    // A fresh process answers slower until its code has warmed up.
+    await load(2);
+    await run('no build');
+    // Years ending on successive days: different periods, so each is built, one after another.
+    const today = makeClock(process.env.VESTRA_TZ || 'Asia/Almaty').today();
+    for (let i = 1; i <= BUILDS_QUEUED; i++) {
+      const d2 = addDays(today, -i);
+      await fetch(`${server.base}/v1/control/refresh`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ d1: addDays(d2, -364), d2 }),
+      });
+    }
+    while ((await state()) !== 'running') await new Promise((resolve) => setTimeout(resolve, 50));
+    await run('year building');
+    say(`(a build was still ${await state()} when the run ended)`);
+  } finally {
+    await server.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vestra-bench-'));
   try {
@@ -147,6 +209,7 @@ async function main(): Promise<void> {
     let times: number[] = [];
     for (const [i, workers] of WORKERS.entries()) {
       const server = await launchServer({
+        ...QUIET,
         VESTRA_DB: join(dir, `vestra-${workers}.db`),
         VESTRA_DEMO_PASSWORD: PASSWORD,
         VESTRA_WORKERS: String(workers),
@@ -163,6 +226,11 @@ async function main(): Promise<void> {
     say();
     say('history  operation            connections     req/s   p50 ms   p99 ms');
     for (const days of HISTORIES) await measureAnalytics(join(dir, `history-${days}.db`), days);
+    say();
+    say('The table service while the control report of a year is built, one process:');
+    say();
+    say('reports          operation  connections     req/s   p50 ms   p99 ms');
+    await measureDuringBuilds(join(dir, 'builds.db'));
     say();
     const mean = times.reduce((s, t) => s + t, 0) / times.length;
     say(

@@ -12,13 +12,14 @@ import {
   BuildFailure,
   controlBuilds,
   type BuildJob,
-  type BuiltReport,
+  type BuildResult,
 } from '../src/control/builds';
 import { nightlyBuilds, nightlyPeriods } from '../src/control/nightly';
 import { buildReport } from '../src/control/report';
 import { BUILD_FAILED, BUILD_INTERRUPTED, REPORT_NOT_FOUND } from '../src/control/rules';
+import { controlStore } from '../src/control/store';
 import { XLSX_TYPE } from '../../common/spreadsheet';
-import { openDatabase } from '../src/db/connection';
+import { openDatabase, type Db } from '../src/db/connection';
 import { seedWeek, WEEK } from './control-fixture';
 import { TEST_SCRYPT_N, venue, type TestVenue } from './helpers';
 
@@ -30,20 +31,25 @@ interface Held {
   fail(e: unknown): void;
 }
 
-function heldRunner() {
+/** Builds that end when the test says; a finished one is stored as the build thread does. */
+function heldRunner(db: Db) {
   const held: Held[] = [];
   const run = (job: BuildJob, signal: AbortSignal) =>
-    new Promise<BuiltReport>((resolve, reject) => {
+    new Promise<BuildResult>((resolve, reject) => {
       signal.addEventListener('abort', () => reject(new BuildFailure('stopped')));
       held.push({
         job,
         signal,
-        finish: () =>
-          resolve({
-            json: JSON.stringify({ id: `${job.d1}_${job.d2}` }),
-            xlsx: new Uint8Array([1]),
-            head: '',
-          }),
+        finish: () => {
+          const id = `${job.d1}_${job.d2}`;
+          controlStore(db).finish(
+            job.id,
+            { id, d1: job.d1, d2: job.d2, built: job.built },
+            { json: JSON.stringify({ id }), xlsx: new Uint8Array([1]) },
+            job.built,
+          );
+          resolve({ head: '' });
+        },
         fail: reject,
       });
     });
@@ -80,7 +86,7 @@ describe('the build queue', () => {
 
   test('one build at a time: a second waits, a repeated one is not queued again, the next starts by itself', async () => {
     reset();
-    const { run, held } = heldRunner();
+    const { run, held } = heldRunner(t.db);
     const builds = controlBuilds({ db: t.db, clock: t.clock, run });
     try {
       assert.deepEqual(builds.list(), { reports: [], status: { state: 'idle' } });
@@ -127,7 +133,7 @@ describe('the build queue', () => {
   test('a failed build ends in "error" with the reason in Russian, and the next one still runs', async () => {
     reset();
     const faults: unknown[] = [];
-    const { run, held } = heldRunner();
+    const { run, held } = heldRunner(t.db);
     const builds = controlBuilds({
       db: t.db,
       clock: t.clock,
@@ -163,7 +169,7 @@ describe('the build queue', () => {
 
   test('a build stopped with the service waits for the next start and runs then', async () => {
     reset();
-    const first = heldRunner();
+    const first = heldRunner(t.db);
     const builds = controlBuilds({
       db: t.db,
       clock: t.clock,
@@ -174,7 +180,7 @@ describe('the build queue', () => {
     assert.ok(first.held[0]!.signal.aborted);
     assert.deepEqual(builds.list().status, { state: 'queued', d1: '2025-03-01', d2: '2025-03-07' });
 
-    const next = heldRunner();
+    const next = heldRunner(t.db);
     const again = controlBuilds({ db: t.db, clock: t.clock, run: next.run });
     try {
       again.pump();
@@ -196,7 +202,7 @@ describe('the build queue', () => {
                  '2025-03-08T07:00:00', ?, 'a process gone')`,
       )
       .run(Date.now() - 120_000);
-    const { run, held } = heldRunner();
+    const { run, held } = heldRunner(t.db);
     const builds = controlBuilds({
       db: t.db,
       clock: t.clock,
@@ -236,7 +242,7 @@ describe('a build interrupted by a restart', () => {
     });
     try {
       const { db, clock } = app.vestra;
-      assert.deepEqual(controlBuilds({ db, clock, run: heldRunner().run }).list().status, {
+      assert.deepEqual(controlBuilds({ db, clock, run: heldRunner(db).run }).list().status, {
         state: 'error',
         d1: '2025-03-01',
         d2: '2025-03-07',
@@ -350,7 +356,7 @@ describe('the nightly builds', () => {
 
   test('are queued once a night, however often the service looks', async () => {
     const v = await venue({ demo: false, now: () => new Date('2025-06-18T02:00:00Z') });
-    const { run } = heldRunner();
+    const { run } = heldRunner(v.app.vestra.db);
     const builds = controlBuilds({ db: v.app.vestra.db, clock: v.app.vestra.clock, run });
     try {
       const stops = [

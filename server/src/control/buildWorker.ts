@@ -1,25 +1,35 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
+import { localStamp } from '../clock';
 import { openDatabase } from '../db/connection';
+import type { BuildJob } from './builds';
 import { buildReport } from './report';
 import { spreadsheet } from './spreadsheet';
+import { controlStore } from './store';
 import type { WorkerAnswer, WorkerInput } from './worker';
 
-// The build thread: its own connection, one report and its spreadsheet, one answer, then it ends.
-async function build({ dbFile, job }: WorkerInput): Promise<WorkerAnswer> {
-  const db = openDatabase(dbFile);
+// The build thread: its own connection; for each job, one report and its spreadsheet, stored.
+const { dbFile, tz } = workerData as WorkerInput;
+const db = openDatabase(dbFile);
+const store = controlStore(db);
+
+async function build(job: BuildJob): Promise<WorkerAnswer> {
   try {
     const report = buildReport(db, job, job.built);
-    db.close();
     const xlsx = await spreadsheet(report);
-    return { ok: true, json: JSON.stringify(report), head: report.head, xlsx };
+    const { id, d1, d2, built } = report;
+    store.finish(
+      job.id,
+      { id, d1, d2, built },
+      { json: JSON.stringify(report), xlsx },
+      localStamp(new Date(), tz),
+    );
+    return { ok: true, head: report.head };
   } catch (e) {
     return { ok: false, error: e instanceof Error ? (e.stack ?? e.message) : String(e) };
-  } finally {
-    if (db.open) db.close();
   }
 }
 
-void build(workerData as WorkerInput).then((answer) =>
-  parentPort!.postMessage(answer, answer.ok ? [answer.xlsx.buffer as ArrayBuffer] : []),
-);
+parentPort!.on('message', (job: BuildJob) => {
+  void build(job).then((answer) => parentPort!.postMessage(answer));
+});

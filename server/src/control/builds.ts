@@ -4,7 +4,7 @@ import type { ControlListAnswer, Day, TimeStamp } from '../../../common/contract
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { BUILD_FAILED, BUILD_INTERRUPTED } from './rules';
-import { controlStore, type BuildOrigin, type BuiltFiles } from './store';
+import { controlStore, type BuildOrigin } from './store';
 
 export interface BuildJob {
   id: number;
@@ -14,16 +14,19 @@ export interface BuildJob {
   built: TimeStamp;
 }
 
-/** What a finished build hands back: the report as JSON text and its spreadsheet, and its head. */
-export interface BuiltReport extends BuiltFiles {
+/** What a finished build tells: the report's main finding. */
+export interface BuildResult {
   head: string;
 }
 
 /** A failure whose message the owner reads after "Прошлый расчёт не получился: ". */
 export class BuildFailure extends Error {}
 
-/** Computes a report off the request path; an abort ends it at once (the service is stopping). */
-export type RunBuild = (job: BuildJob, signal: AbortSignal) => Promise<BuiltReport>;
+/**
+ * Computes a report off the request path and stores it with its spreadsheet, ending its build as
+ * done (`controlStore().finish`); an abort ends it at once (the service is stopping).
+ */
+export type RunBuild = (job: BuildJob, signal: AbortSignal) => Promise<BuildResult>;
 
 export interface BuildOptions {
   db: Db;
@@ -78,15 +81,7 @@ export function controlBuilds(options: BuildOptions) {
     const beat = setInterval(() => store.beat(job.id, Date.now(), runner), beatMs);
     beat.unref();
     const settled = run(job, abort.signal).then(
-      (built) => {
-        store.finish(
-          job.id,
-          { id: `${job.d1}_${job.d2}`, d1: job.d1, d2: job.d2, built: job.built },
-          built,
-          clock.stamp(),
-        );
-        onDone(job, built.head);
-      },
+      (built) => onDone(job, built.head),
       (e: unknown) => {
         if (closed) return store.requeue(job.id);
         if (!(e instanceof BuildFailure)) onFault(e);

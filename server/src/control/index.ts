@@ -12,10 +12,11 @@ import { workerRun } from './worker';
 export function controlDomain(app: FastifyInstance, env: Env): void {
   const { db, clock, push } = env;
   const tokens = pushStore(db);
+  const runner = workerRun({ dbFile: db.name, tz: clock.tz });
   const builds = controlBuilds({
     db,
     clock,
-    run: workerRun(db.name),
+    run: runner.run,
     onDone: (job, head) => {
       const body = readyText(job.d1, job.d2, head);
       void push.send(tokens.tokensOf(['owner']).map((to) => ({ to, title: READY_TITLE, body })));
@@ -26,6 +27,7 @@ export function controlDomain(app: FastifyInstance, env: Env): void {
   app.addHook('preClose', async () => {
     stopNightly?.();
     await builds.close();
+    await runner.close();
   });
   controlRoutes(app, env, builds);
   // Builds left waiting by an earlier run of the service.

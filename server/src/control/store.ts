@@ -224,9 +224,10 @@ export function controlStore(db: Db) {
   const inState = db.prepare<[string], BuildRow>(
     'SELECT id, d1, d2, state, error, beat, runner FROM control_builds WHERE state = ? ORDER BY id',
   );
+  // Builds run one at a time in the order they were asked for, so they also finish in it.
   const lastFinished = db.prepare<[], BuildRow>(
     `SELECT id, d1, d2, state, error, beat, runner FROM control_builds
-      WHERE state IN ('done', 'error') ORDER BY finished_at DESC, id DESC LIMIT 1`,
+      WHERE state IN ('done', 'error') ORDER BY id DESC LIMIT 1`,
   );
   const claim = db.prepare<[TimeStamp, number, string, number]>(
     `UPDATE control_builds SET state = 'running', started_at = ?, beat = ?, runner = ?
@@ -303,7 +304,10 @@ export function controlStore(db: Db) {
     requeue(id: number): void {
       requeue.run(id);
     },
-    /** Keeps the report and ends its build, in one transaction, and forgets old ones. */
+    /**
+     * Keeps the report and ends its build, in one transaction, and forgets old ones. The build's
+     * thread writes it on its own connection, so the requests' thread never waits for the write.
+     */
     finish: db.transaction((buildId: number, r: StoredReport, built: BuiltFiles, at: TimeStamp) => {
       saveReport.run(r.id, r.d1, r.d2, r.built, built.json, built.xlsx);
       done.run(at, buildId);

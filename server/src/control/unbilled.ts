@@ -76,9 +76,9 @@ function missing(c: Closing, source: Source): Miss[] {
 }
 
 function missLine(m: Miss): string {
-  const where = m.receipts.length
-    ? `в чеке ${m.receipts.join(', ')} нет`
-    : 'чека iiko на этот стол нет';
+  const where = !m.receipts.length
+    ? 'чека iiko на этот стол нет'
+    : `в ${m.receipts.length > 1 ? 'чеках' : 'чеке'} ${m.receipts.join(', ')} нет`;
   return (
     `${dm(m.closing.day)}, ${m.closing.table}, ${clock(m.sentAt)}: «${m.dish}» ×${m.qty} на ` +
     `${money(m.sum)} — ${where} (${m.closing.waiter}).`

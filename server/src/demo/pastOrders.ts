@@ -1,6 +1,7 @@
 import type { Receipt } from '../../../common/contract';
 import { addDays } from '../../../common/days';
 import { addMinutes } from '../../../common/stamps';
+import { place } from '../../../common/tables';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import {
@@ -10,6 +11,7 @@ import {
   type JournalLine,
 } from '../journal/rules';
 import { journalStore } from '../journal/store';
+import { tableRef, type TableRow } from '../floor/tables';
 import { PLANTED } from './history';
 
 type Twist = 'unbilled' | 'unentered' | 'taken back';
@@ -33,13 +35,14 @@ const SERVED: [daysAgo: number, login: string, twist?: Twist][] = [
  */
 export function seedPastOrders(db: Db, clock: Clock, receipts: readonly Receipt[]): void {
   const journal = journalStore(db);
-  const tableIds = new Map(
+  const tables = new Map(
     db
-      .prepare<[], { id: number; number: number }>(
-        'SELECT id, number FROM tables WHERE label IS NULL',
+      .prepare<[], TableRow & { id: number }>(
+        `SELECT t.id, t.number, t.label, z.name AS zone
+           FROM tables t LEFT JOIN zones z ON z.id = t.zone_id WHERE t.label IS NULL`,
       )
       .all()
-      .map((t) => [String(t.number), t.id]),
+      .map((t) => [String(t.number), { id: t.id, name: place(tableRef(t)) }]),
   );
   const userId = db.prepare<[string], number>('SELECT id FROM users WHERE login = ?').pluck();
   const dishOf = db.prepare<[string], { id: number; price: number; cost: number }>(
@@ -60,21 +63,26 @@ export function seedPastOrders(db: Db, clock: Clock, receipts: readonly Receipt[
   for (const [daysAgo, login, twist] of SERVED) {
     const day = addDays(clock.today(), -daysAgo);
     const r = receipts.find(
-      (x) => x.day === day && tableIds.has(x.table ?? '') && x.lines.length >= 3 && !used.has(x.id),
+      (x) => x.day === day && tables.has(x.table ?? '') && x.lines.length >= 3 && !used.has(x.id),
     );
     if (!r) continue;
     used.add(r.id);
     const waiter = userId.get(login)!;
-    const tableId = tableIds.get(r.table ?? '')!;
+    const { id: tableId, name: tableName } = tables.get(r.table ?? '')!;
     const guests = r.guests ?? 2;
     const orderId = Number(
       insertOrder.run(tableId, guests, waiter, r.opened_at, addMinutes(r.closed_at, 2))
         .lastInsertRowid,
     );
-    const line = (dish: string, qty: number, status: JournalLine['status'], at: string) => {
+    const line = (
+      dish: string,
+      qty: number,
+      status: JournalLine['status'],
+      at: string,
+    ): JournalLine => {
       const d = dishOf.get(dish)!;
       const id = insertLine.run(orderId, d.id, qty, d.price, d.cost, status, at, waiter);
-      const l: JournalLine = {
+      return {
         id: Number(id.lastInsertRowid),
         dish,
         guest: 0,
@@ -84,7 +92,6 @@ export function seedPastOrders(db: Db, clock: Clock, receipts: readonly Receipt[
         note: '',
         added_at: at,
       };
-      return l;
     };
     const note = (at: string, action: JournalAction, what: string, data: object) =>
       journal.record({
@@ -93,7 +100,7 @@ export function seedPastOrders(db: Db, clock: Clock, receipts: readonly Receipt[
         action,
         orderId,
         tableId,
-        tableName: `Стол ${r.table}`,
+        tableName,
         what,
         data,
       });
@@ -102,8 +109,9 @@ export function seedPastOrders(db: Db, clock: Clock, receipts: readonly Receipt[
     const lines = r.lines.map((l, i) =>
       line(l.dish, l.qty, twist === 'unentered' && i === 0 ? 'new' : 'entered', sent),
     );
-    if (twist === 'unbilled')
+    if (twist === 'unbilled') {
       lines.push(line(PLANTED.unbilled.dishes[unbilled++ % 2]!, 1, 'entered', sent));
+    }
     note(r.opened_at, 'open', journalWords.open(guests), { guests, waiter_id: waiter });
     note(sent, 'add', journalWords.add(lines), { lines });
     if (twist === 'taken back') {
