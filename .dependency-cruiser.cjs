@@ -55,6 +55,8 @@ module.exports = {
           '(^|/)[^/]+\\.config\\.[cm]?js$',
           '^\\.dependency-cruiser\\.cjs$',
           '^jest\\.setup\\.ts$',
+          // started as a process of its own by the benchmark
+          '^server/bench/helloWorld\\.ts$',
         ],
       },
       to: {},

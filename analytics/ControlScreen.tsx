@@ -1,9 +1,211 @@
-import { H, Screen } from '../ui/kit';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type {
+  ControlEntry,
+  ControlListAnswer,
+  ControlReport,
+  ControlStatus,
+} from '../common/contract';
+import { dm } from '../common/days';
+import { spreadsheetName } from '../common/spreadsheet';
+import { api, API_URL, authHeaders, errorText } from '../core/api';
+import { Chip } from '../floor/Chip';
+import { businessDay, type Period } from '../format/calendar';
+import { Button, Card, Fold, H, Screen, T } from '../ui/kit';
+import { colors } from '../ui/theme';
+import { ControlDetail } from './ControlDetail';
+import { controlPeriods } from './controlPeriods';
+import { openSpreadsheet } from './spreadsheet';
+
+const POLL_MS = 15000;
+const CHIPS = 8;
+
+const span = (d1: string, d2: string) => `${dm(d1)}–${dm(d2)}`;
+
+function BuildingCard({ status }: { status: ControlStatus }) {
+  const period = status.d1 && status.d2 ? ` за ${span(status.d1, status.d2)}` : '';
+  return (
+    <Card>
+      <T font="bold" color={colors.accent}>
+        {`Считаю контроль${period}`}
+      </T>
+      <T size={13} color={colors.ink2} style={styles.gap}>
+        Это 2–5 минут: данные берутся из iiko и журнала событий. Когда будет готово, придёт
+        уведомление.
+      </T>
+    </Card>
+  );
+}
+
+function Rebuild({ status, onPick }: { status: ControlStatus; onPick: (p: Period) => void }) {
+  return (
+    <Fold title="Пересчитать за другой период" summary="неделя, месяц, с начала месяца">
+      <View style={styles.chips}>
+        {controlPeriods(businessDay()).map((p) => (
+          <Chip key={p.key} title={`${p.label} · ${span(p.d1, p.d2)}`} onPress={() => onPick(p)} />
+        ))}
+      </View>
+      {status.state === 'error' && (
+        <T size={13} color={colors.bad} style={styles.gap}>
+          {`Прошлый расчёт не получился: ${status.error ?? ''}`}
+        </T>
+      )}
+    </Fold>
+  );
+}
+
+function failureMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 export default function ControlScreen() {
+  const router = useRouter();
+  const [reports, setReports] = useState<ControlEntry[]>([]);
+  const [status, setStatus] = useState<ControlStatus>({ state: 'idle' });
+  const [selected, setSelected] = useState<string>();
+  const [held, setHeld] = useState<{ id: string; report: ControlReport }>();
+  const [error, setError] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const building = status.state === 'queued' || status.state === 'running';
+
+  /** Selecting another report drops the detail held at once; selecting the same one keeps it. */
+  const choose = useCallback((id: string) => {
+    setHeld((h) => (h?.id === id ? h : undefined));
+    setSelected(id);
+  }, []);
+
+  const loadList = useCallback(
+    (): Promise<ControlListAnswer | undefined> =>
+      api.controlList().then(
+        (answer) => {
+          const list = answer.reports ?? [];
+          setReports(list);
+          setStatus(answer.status ?? { state: 'idle' });
+          setSelected((id) => id ?? list[0]?.id);
+          setError('');
+          return answer;
+        },
+        (e: unknown) => {
+          setError(errorText(e));
+          return undefined;
+        },
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    loadList();
+  }, [loadList]);
+
+  useEffect(() => {
+    if (!building) return;
+    const timer = setInterval(async () => {
+      const answer = await loadList();
+      const done = answer?.status;
+      if (done?.state === 'done' && done.d1) choose(`${done.d1}_${done.d2}`);
+    }, POLL_MS);
+    return () => clearInterval(timer);
+  }, [building, loadList, choose]);
+
+  // An answer for an id no longer selected is never shown.
+  useEffect(() => {
+    if (selected === undefined) return;
+    let current = true;
+    api.control(selected).then(
+      (report) => current && setHeld({ id: selected, report }),
+      (e: unknown) => current && setError(errorText(e)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [selected]);
+  const detail = held?.id === selected ? held?.report : undefined;
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await loadList();
+    setRefreshing(false);
+  };
+
+  const rebuild = async (period: Period) => {
+    setError('');
+    try {
+      await api.controlRefresh(period.d1, period.d2);
+      setStatus({ state: 'queued', d1: period.d1, d2: period.d2 });
+    } catch (e) {
+      setError(errorText(e));
+    }
+  };
+
+  const excel = async () => {
+    if (!detail) return;
+    setExporting(true);
+    setError('');
+    try {
+      await openSpreadsheet(
+        `${API_URL}/v1/control/${detail.id}/xlsx`,
+        authHeaders(),
+        spreadsheetName(detail.d1, detail.d2),
+      );
+    } catch (e) {
+      setError(`Не удалось открыть Excel: ${failureMessage(e)}`);
+    }
+    setExporting(false);
+  };
+
+  const leave = () => (router.canGoBack() ? router.back() : router.replace('/today'));
+
   return (
-    <Screen>
+    <Screen refreshing={refreshing} onRefresh={refresh}>
       <H sub="скидки, удаления, официанты, склад">Контроль</H>
+      <T size={13} color={colors.ink3}>
+        Только для вас. Признаки для проверки, а не доказательства. Персоналу не показывать.
+      </T>
+      {!!error && (
+        <T size={13} color={colors.bad}>
+          {error}
+        </T>
+      )}
+      {reports.length > 0 && (
+        <View style={styles.chips}>
+          {reports.slice(0, CHIPS).map((r) => (
+            <Chip
+              key={r.id}
+              title={span(r.d1, r.d2)}
+              on={r.id === selected}
+              onPress={() => choose(r.id)}
+            />
+          ))}
+        </View>
+      )}
+      {building ? <BuildingCard status={status} /> : <Rebuild status={status} onPick={rebuild} />}
+      {!reports.length && !building && !error && (
+        <Card>
+          <T size={13} color={colors.ink2}>
+            Отчётов пока нет. Каждую ночь бот считает последние 7 дней и месяц, или выберите период
+            выше.
+          </T>
+        </Card>
+      )}
+      {detail && (
+        <>
+          <ControlDetail report={detail} />
+          <Button
+            title={exporting ? 'Готовлю файл…' : 'Открыть Excel'}
+            disabled={exporting}
+            onPress={excel}
+          />
+        </>
+      )}
+      <Button title="Назад" plain onPress={leave} />
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  gap: { marginTop: 8 },
+});

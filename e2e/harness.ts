@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { buildServer, SERVER_BUILD } from '../scripts/buildServer';
 import { launchServer } from '../server/launcher';
 
 export { launchBrowser } from './browser';
@@ -34,20 +35,28 @@ function ensureWebExport(): void {
   if (built.status !== 0) throw new Error(`expo export failed with status ${built.status}`);
 }
 
-/** Starts the real service on a fresh database with the demo venue, and any further settings. */
+/**
+ * Starts the real service, compiled as `npm start` runs it, on a fresh database with the demo
+ * venue and any further settings.
+ */
 export async function startServer(settings: Record<string, string> = {}): Promise<RunningServer> {
   ensureWebExport();
+  // `npm run test:e2e` builds it before the journeys start side by side.
+  if (!existsSync(SERVER_BUILD)) buildServer();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vestra-e2e-'));
   const cleanUp = () => rmSync(dataDir, { recursive: true, force: true });
   process.once('exit', cleanUp);
   try {
-    const server = await launchServer({
-      VESTRA_DB: path.join(dataDir, 'vestra.db'),
-      VESTRA_TZ: PHONE_TIME_ZONE,
-      VESTRA_DEMO: '1',
-      VESTRA_DEMO_PASSWORD: DEMO_PASSWORD,
-      ...settings,
-    });
+    const server = await launchServer(
+      {
+        VESTRA_DB: path.join(dataDir, 'vestra.db'),
+        VESTRA_TZ: PHONE_TIME_ZONE,
+        VESTRA_DEMO: '1',
+        VESTRA_DEMO_PASSWORD: DEMO_PASSWORD,
+        ...settings,
+      },
+      'compiled',
+    );
     return {
       url: server.base,
       stop: async () => {

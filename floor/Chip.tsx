@@ -5,7 +5,7 @@ import { colors } from '../ui/theme';
 
 type Props = { title: string; onPress: () => void; on?: boolean };
 
-/** The small button of the floor screen and the guest base. */
+/** The small pill button of the floor screen, the guest base and the control report. */
 export function Chip({ title, onPress, on = false }: Props) {
   return (
     <PanelButton

@@ -4,12 +4,17 @@ const { buildSync } = require('esbuild');
 const { join } = require('node:path');
 
 const root = join(__dirname, '..');
-const SERVER_BUILD = join(root, 'server', 'build', 'main.js');
+const OUT_DIR = join(root, 'server', 'build');
+const SERVER_BUILD = join(OUT_DIR, 'main.js');
 
 function buildServer() {
   buildSync({
-    entryPoints: [join(root, 'server', 'src', 'main.ts')],
-    outfile: SERVER_BUILD,
+    // The report builds run in a thread of their own, started from a file beside main.js.
+    entryPoints: {
+      main: join(root, 'server', 'src', 'main.ts'),
+      buildWorker: join(root, 'server', 'src', 'control', 'buildWorker.ts'),
+    },
+    outdir: OUT_DIR,
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -23,3 +28,5 @@ function buildServer() {
 }
 
 module.exports = { buildServer, SERVER_BUILD };
+
+if (require.main === module) buildServer();

@@ -18,6 +18,7 @@ import {
   load,
   login,
   memoryMb,
+  QUIET,
   say,
   signIn,
   timed,
@@ -108,7 +109,12 @@ const ANALYTICS_CONNECTIONS = 10;
 /** The owner's reads on a demo venue with `days` of history: the cost must not grow with it. */
 async function measureAnalytics(dbFile: string, days: number): Promise<void> {
   const server = await launchServer(
-    { VESTRA_DB: dbFile, VESTRA_DEMO_PASSWORD: PASSWORD, VESTRA_DEMO_HISTORY_DAYS: String(days) },
+    {
+      ...QUIET,
+      VESTRA_DB: dbFile,
+      VESTRA_DEMO_PASSWORD: PASSWORD,
+      VESTRA_DEMO_HISTORY_DAYS: String(days),
+    },
     'compiled',
   );
   try {
@@ -238,7 +244,7 @@ async function measureStart(dbFile: string): Promise<void> {
     for (let i = 0; i < STARTS; i++) {
       const started = process.hrtime.bigint();
       const server = await launchServer(
-        { VESTRA_DB: dbFile, VESTRA_DEMO_PASSWORD: PASSWORD },
+        { ...QUIET, VESTRA_DB: dbFile, VESTRA_DEMO_PASSWORD: PASSWORD },
         code,
       );
       times.push(Number(process.hrtime.bigint() - started) / 1e6);
@@ -253,6 +259,50 @@ async function measureStart(dbFile: string): Promise<void> {
       `  ${code.padEnd(9)} listening after ${median(times).toFixed(0)} ms, ` +
         `${median(memory).toFixed(0)} MB resident ${SETTLE_MS / 1000} s later (median of ${STARTS})`,
     );
+  }
+}
+
+/** Enough year-long builds, one after another, to outlast the run. */
+const BUILDS_QUEUED = Math.max(12, DURATION * 3);
+
+/**
+ * `orders` at 50 connections on one process, first with no report build, then while the service
+ * builds the control report of a year of demo history, one build after another.
+ */
+async function measureDuringBuilds(dbFile: string): Promise<void> {
+  const server = await launchServer(
+    { ...QUIET, VESTRA_DB: dbFile, VESTRA_DEMO_PASSWORD: PASSWORD },
+    'compiled',
+  );
+  try {
+    const { headers } = await signIn(server.base);
+    const state = async () =>
+      (
+        (await (await fetch(`${server.base}/v1/control`, { headers })).json()) as {
+          status: { state: string };
+        }
+      ).status.state;
+    const run = async (label: string) => {
+      const r = await load(server.base, '/v1/orders', BUSY, headers);
+      say(`${label.padEnd(16)} orders     ${cell(BUSY, 11)} ${figures(r)}`);
+    };
+    await load(server.base, '/v1/orders', BUSY, headers, WARM_UP);
+    await run('no build');
+    // Years ending on successive days: different periods, so each is built, one after another.
+    const today = makeClock(process.env.VESTRA_TZ || 'Asia/Almaty').today();
+    for (let i = 1; i <= BUILDS_QUEUED; i++) {
+      const d2 = addDays(today, -i);
+      await fetch(`${server.base}/v1/control/refresh`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ d1: addDays(d2, -364), d2 }),
+      });
+    }
+    while ((await state()) !== 'running') await new Promise((resolve) => setTimeout(resolve, 50));
+    await run('year building');
+    say(`(a build was still ${await state()} when the run ended)`);
+  } finally {
+    await server.stop();
   }
 }
 
@@ -272,6 +322,7 @@ async function main(): Promise<void> {
     let memoryAfter = 0;
     for (const [i, workers] of WORKERS.entries()) {
       const settings = {
+        ...QUIET,
         VESTRA_DB: join(dir, `vestra-${workers}.db`),
         VESTRA_DEMO_PASSWORD: PASSWORD,
         VESTRA_WORKERS: String(workers),
@@ -303,6 +354,11 @@ async function main(): Promise<void> {
     await measureStart(join(dir, 'vestra-1.db'));
     if (memoryAfter) say(`  compiled, after the runs above: ${memoryAfter.toFixed(0)} MB resident`);
     say();
+    say('The table service while the control report of a year is built, one process:');
+    say();
+    say('reports          operation  connections     req/s   p50 ms   p99 ms');
+    await measureDuringBuilds(join(dir, 'builds.db'));
+    say();
     const mean = times.reduce((s, t) => s + t, 0) / times.length;
     say(
       `sign-in (scrypt N=2^${Math.log2(SCRYPT_N)}, r=8, p=1), ${SIGN_INS} in a row: ` +
@@ -311,6 +367,7 @@ async function main(): Promise<void> {
     say();
     const server = await launchServer(
       {
+        ...QUIET,
         VESTRA_DB: join(dir, 'vestra-flood.db'),
         VESTRA_DEMO_PASSWORD: PASSWORD,
         VESTRA_TRUST_PROXY: '1',

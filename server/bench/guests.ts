@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { addDays } from '../../common/days';
 import { launchServer, type ServerCode } from '../launcher';
 import { makeClock } from '../src/clock';
-import { BUSY, DURATION, PASSWORD, cell, figures, load, say, signIn } from './runs';
+import { BUSY, DURATION, PASSWORD, QUIET, cell, figures, load, say, signIn } from './runs';
 
 const LARGE_HISTORY = 150_000;
 /** The returning guests the large history is made of: six bookings each on average. */
@@ -70,7 +70,7 @@ export async function measureGuests(dir: string, code: ServerCode): Promise<void
   );
   for (const large of [false, true]) {
     const file = join(dir, large ? 'guests-large.db' : 'guests-demo.db');
-    const settings = { VESTRA_DB: file, VESTRA_DEMO_PASSWORD: PASSWORD };
+    const settings = { ...QUIET, VESTRA_DB: file, VESTRA_DEMO_PASSWORD: PASSWORD };
     await (await launchServer(settings, code)).stop();
     if (large) addBookingHistory(file, LARGE_HISTORY, GUEST_BASE);
     const history = sizeOf(file);

@@ -8,6 +8,8 @@ export const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 /** One load thread tops out near 20k req/s here, so the busy runs are sent from two. */
 export const CLIENT_THREADS = 2;
 export const BUSY = 50;
+/** Every run but the one about builds measures a service that builds no report meanwhile. */
+export const QUIET = { VESTRA_CONTROL_NIGHTLY: '0', VESTRA_PUSH_URL: 'off' };
 
 export function say(line = ''): void {
   process.stdout.write(`${line}\n`);

@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { accountsDomain } from './accounts';
 import { analyticsDomain } from './analytics';
 import { assistantDomain } from './assistant';
+import { controlDomain } from './control';
+import { interruptBuilds } from './control/builds';
 import { intakeRoutes } from './analytics/intakeRoutes';
 import { createFirstOwner, type IssuedAccount } from './accounts/firstOwner';
 import { makePasswords, SCRYPT_N } from './accounts/passwords';
@@ -14,7 +16,7 @@ import { seedDemo, type DemoAccount } from './demo';
 import type { Env } from './env';
 import { floorDomain } from './floor';
 import { changeMark } from './http/cache';
-import { answerClientError, failureSender, installErrorHandling } from './http/errors';
+import { answerClientError, failureSender, faultLine, installErrorHandling } from './http/errors';
 import { installHeaders } from './http/headers';
 import { pendingRoutes } from './http/pending';
 import { menuDomain } from './menu';
@@ -22,6 +24,7 @@ import { ordersDomain } from './orders';
 import { WEB_ROOT } from './paths';
 import { pushDomain } from './push';
 import { ASSISTANT_TIMEOUT_MS } from './assistant/rules';
+import { pushSender } from './push/sender';
 import type { AiSettings, TillMode } from './settings';
 import { pagesRoutes } from './web/pages';
 import { installWebApp } from './web/static';
@@ -59,6 +62,18 @@ export interface VenueOptions {
   aiTimeoutMs?: number;
   /** Days without a call after which a session ends (30 unless given). */
   sessionIdleDays?: number;
+  /** The push service's send address; no pushes without one. */
+  pushUrl?: string;
+  /** Build the control report every night (off unless asked for). */
+  controlNightly?: boolean;
+  /**
+   * This process is the first to open the database: a report build still marked as running was
+   * interrupted with the process that ran it (on by default; the later processes of a
+   * multi-process service leave it).
+   */
+  recoverBuilds?: boolean;
+  /** Told of faults away from any request (pushes, report builds). */
+  onFault?: (error: unknown) => void;
 }
 
 export interface AppOptions extends VenueOptions {
@@ -86,6 +101,7 @@ const DOMAINS: ((app: FastifyInstance, env: Env) => void)[] = [
   pushDomain,
   analyticsDomain,
   assistantDomain,
+  controlDomain,
 ];
 
 /** A count of proxies trusts that many hops nearest to the service; addresses trust those. */
@@ -121,7 +137,11 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
       service: options.ai,
       timeoutMs: options.aiTimeoutMs ?? ASSISTANT_TIMEOUT_MS,
     },
+    push: pushSender(db, { url: options.pushUrl, onFault: options.onFault }),
+    control: { nightly: options.controlNightly ?? false },
+    onFault: options.onFault ?? (() => {}),
   };
+  if (options.recoverBuilds ?? true) interruptBuilds(db, clock);
 
   if (options.demo) {
     const accounts = await seedDemo(env, options.demoPassword, options.demoHistoryDays ?? 0);
@@ -135,12 +155,8 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const env = await openVenue(options);
-  const { db } = env;
-
-  const sendFailure = failureSender(
-    options.logErrors ? (line) => process.stderr.write(line) : undefined,
-  );
+  const log = options.logErrors ? (line: string) => process.stderr.write(line) : undefined;
+  const sendFailure = failureSender(log);
 
   // With a certificate fastify serves HTTPS; the routes see the same instance either way.
   const app = Fastify({
@@ -161,6 +177,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
   }) as unknown as FastifyInstance;
 
+  const env = await openVenue({
+    ...options,
+    onFault: options.onFault ?? ((e) => log?.(faultLine(e, 'background'))),
+  });
+  const { db } = env;
   app.decorate('vestra', env);
   app.decorateRequest('caller', null);
   app.decorateRequest('dbMark', '');

@@ -4,6 +4,7 @@ import type { Caller, Sessions } from './accounts/sessions';
 import type { LoginThrottle } from './accounts/throttle';
 import type { Clock } from './clock';
 import type { Db } from './db/connection';
+import type { PushSender } from './push/sender';
 import type { AiSettings, TillMode } from './settings';
 
 /** What every route module is given. */
@@ -29,6 +30,14 @@ export interface Env {
     /** How long making an analysis or answering a question may take in all. */
     timeoutMs: number;
   };
+  /** Notifications to the staff's devices; sends nothing without a push service. */
+  push: PushSender;
+  control: {
+    /** Build the report every night for the last 7 days and the month so far. */
+    nightly: boolean;
+  };
+  /** Told of faults away from any request (pushes, report builds), for the server's log. */
+  onFault(error: unknown): void;
 }
 
 declare module 'fastify' {

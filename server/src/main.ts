@@ -67,6 +67,8 @@ function venueSettings(settings: Settings): AppOptions {
     agentKey: settings.agentKey,
     cashLimit: settings.cashLimit,
     ai: settings.ai,
+    pushUrl: settings.pushUrl,
+    controlNightly: settings.controlNightly,
   };
 }
 
@@ -99,8 +101,9 @@ async function serve(settings: Settings, options: AppOptions): Promise<string> {
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   if (cluster.isWorker) {
-    // The primary has migrated and filled the database before forking.
-    const address = await serve(settings, { ...venueSettings(settings) });
+    // The primary has migrated and filled the database, and ended the builds of an earlier run,
+    // before forking: a build running now is another worker's.
+    const address = await serve(settings, { ...venueSettings(settings), recoverBuilds: false });
     process.send!({ address } satisfies ListeningMessage);
     return;
   }

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 
 import { DEFAULT_IDLE_DAYS } from './accounts/sessions';
+import { EXPO_PUSH_URL } from './push/rules';
 
 /** The server's settings, from the environment (all optional). */
 export interface Settings {
@@ -23,6 +24,10 @@ export interface Settings {
   cashLimit: number;
   /** Days of sales and cash history the demo venue is seeded with. */
   demoHistoryDays: number;
+  /** The push service's send address; none when pushes are off. */
+  pushUrl?: string;
+  /** Build the staff control report every night. */
+  controlNightly: boolean;
   /** The chat-completions service of the assistant; without it the assistant is off. */
   ai?: AiSettings;
   /** The proxies whose X-Forwarded-For is believed: how many, or their addresses; off when false. */
@@ -112,6 +117,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     );
   }
   const ai = readAiSettings(env);
+  const pushUrl = env.VESTRA_PUSH_URL || EXPO_PUSH_URL;
+  if (pushUrl !== 'off' && !/^https?:\/\/[^\s]+$/.test(pushUrl)) {
+    throw new Error(`VESTRA_PUSH_URL must be an http(s) address or "off", got "${pushUrl}"`);
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -129,6 +138,8 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     ai,
     trustProxy: readTrustProxy(env.VESTRA_TRUST_PROXY),
     sessionIdleDays: readIdleDays(env.VESTRA_SESSION_IDLE_DAYS),
+    pushUrl: pushUrl === 'off' ? undefined : pushUrl,
+    controlNightly: flag(env.VESTRA_CONTROL_NIGHTLY, true),
   };
 }
 

@@ -128,7 +128,7 @@ describe('the log of faults', () => {
     const line = lines[0] ?? '';
     assert.ok(line.endsWith('\n') && !line.slice(0, -1).includes('\n'));
     const entry = JSON.parse(line) as Record<string, string>;
-    assert.equal(entry.url, '/fails?x=1');
+    assert.equal(entry.where, 'GET /fails?x=1');
     assert.equal(entry.message, 'disk I/O error');
     assert.match(entry.stack ?? '', /disk I\/O error/);
   });

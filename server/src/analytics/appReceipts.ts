@@ -8,6 +8,11 @@ import { ordersStore } from '../orders/store';
 import { intakeStore } from './intake';
 import { APP_PAYMENT } from './rules';
 
+/** The receipt a table closed in the app becomes when there is no till. */
+export function appReceiptId(orderId: number): string {
+  return `app-${orderId}`;
+}
+
 /**
  * Without a till the app is the till: a table closed in the app becomes a receipt of its lines at
  * their prices and costs, paid with the type "Не указано".
@@ -25,7 +30,7 @@ export function appReceipts(db: Db, clock: Clock) {
       const total = items.reduce((sum, l) => sum + l.price * l.qty, 0);
       const closedAt = clock.stamp();
       const receipt: Receipt = {
-        id: `app-${o.id}`,
+        id: appReceiptId(o.id),
         day: businessDayOf(closedAt),
         opened_at: o.opened_at,
         closed_at: closedAt,

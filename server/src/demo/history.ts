@@ -27,6 +27,10 @@ export const PLANTED = {
   shortCashWeeksAgo: 2,
   /** Its revenue has been falling week by week for the last two months. */
   fallingWeekday: 2,
+  /** Tables served through the app in the last week where a dish sent never reached the bill. */
+  unbilled: { login: 'waiter2', dishes: ['Шашлык из баранины', 'Лосось на гриле'] },
+  /** Taken back from an order in the app well after it was sent to the kitchen. */
+  takenBack: 'Манты с бараниной',
 };
 
 const WAITERS = [
@@ -313,12 +317,16 @@ export function demoHistory(today: string, now: string, days: number, seed = 20_
   return history;
 }
 
-/** Writes the demo history through the intake, as the till and the accounting would send it. */
-export function seedHistory(db: Db, clock: Clock, days: number): void {
-  if (days <= 0) return;
+/**
+ * Writes the demo history through the intake, as the till and the accounting would send it, and
+ * answers its receipts.
+ */
+export function seedHistory(db: Db, clock: Clock, days: number): Receipt[] {
+  if (days <= 0) return [];
   const history = demoHistory(clock.today(), clock.stamp(), days);
   const store = intakeStore(db, clock);
   store.sales({ receipts: history.receipts, deletions: history.deletions });
   store.cash({ documents: history.documents });
   store.plan({ months: history.months });
+  return history.receipts;
 }

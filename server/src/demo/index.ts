@@ -1,4 +1,5 @@
 import type { Role } from '../../../common/contract';
+import { addDays } from '../../../common/days';
 import { issuePassword } from '../accounts/passwords';
 import { usersStore } from '../accounts/store';
 import type { Env } from '../env';
@@ -7,6 +8,7 @@ import { seedHall } from './hall';
 import { seedHistory } from './history';
 import { seedMenu } from './menu';
 import { seedOrders } from './orders';
+import { seedPastOrders } from './pastOrders';
 
 export interface DemoAccount {
   login: string;
@@ -46,7 +48,9 @@ export async function seedDemo(
   const seeded = db
     .transaction(() => {
       if (!users.isEmpty()) return false;
-      const createdAt = clock.stamp();
+      // The staff were there before the history they served.
+      const createdAt =
+        historyDays > 0 ? `${addDays(clock.today(), -historyDays)}T06:00:00` : clock.stamp();
       db.prepare('UPDATE venue SET name = ? WHERE id = 1').run(DEMO_VENUE);
       accounts.forEach((a, i) =>
         users.insert({
@@ -61,7 +65,7 @@ export async function seedDemo(
       seedMenu(db);
       seedOrders(db, clock);
       seedBookings(db, clock);
-      seedHistory(db, clock, historyDays);
+      seedPastOrders(db, clock, seedHistory(db, clock, historyDays));
       return true;
     })
     .immediate();

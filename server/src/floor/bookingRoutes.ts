@@ -9,6 +9,8 @@ import type { Role } from '../../../common/contract';
 import type { Env } from '../env';
 import { FORBIDDEN } from '../http/access';
 import { refuse } from '../http/refuse';
+import { journalWords } from '../journal/rules';
+import { journalStore, type JournalEntry } from '../journal/store';
 import { route } from '../http/route';
 import { idOf } from '../http/schemas';
 import {
@@ -33,13 +35,29 @@ import {
   clashWindow,
 } from './rules';
 import { bookingRecord, floorStore, type HallTable } from './store';
-import { TABLE_NOT_FOUND, tableRef } from './tables';
+import { TABLE_NOT_FOUND, tableRef, type TableRow } from './tables';
 import { bookingTerms } from './terms';
 
 /** Creating, settling, moving and prepaying bookings, and the terms of a new one. */
 export function bookingRoutes(app: FastifyInstance, env: Env): void {
   const { db, clock } = env;
   const floor = floorStore(db);
+  const journal = journalStore(db);
+
+  /** Every booking change is journalled in its own transaction, with who made it. */
+  const note = (
+    booking: { id: number; table_id: number } & TableRow,
+    userId: number,
+    entry: Pick<JournalEntry, 'action' | 'what' | 'data'>,
+  ) =>
+    journal.record({
+      at: clock.stamp(),
+      userId,
+      bookingId: booking.id,
+      tableId: booking.table_id,
+      tableName: place(tableRef(booking)),
+      ...entry,
+    });
 
   const checkGuests = (guests: number): void => {
     const problem = guestsProblem(guests);
@@ -103,6 +121,11 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
             createdBy: user.id,
             at: clock.stamp(),
           });
+          note(floor.booking(id), user.id, {
+            action: 'booking_new',
+            what: journalWords.bookingNew(guest, starts, body.guests),
+            data: { guest, starts, guests: body.guests },
+          });
           return { id };
         })
         .immediate();
@@ -125,6 +148,11 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
             refuse(409, `Бронь «${from}»: отметить её «${to}» нельзя`);
           }
           floor.setStatus(bookingId, status, clock.stamp());
+          note(booking, user.id, {
+            action: 'booking_status',
+            what: journalWords.bookingStatus(booking.status, status),
+            data: { from: booking.status, to: status },
+          });
           return answer(bookingId, user.role);
         })
         .immediate();
@@ -141,11 +169,21 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
           const booking = floor.booking(bookingId);
           if (paid !== undefined) {
             floor.setPaid(bookingId, paid, clock.stamp());
+            note(booking, user.id, {
+              action: 'booking_paid',
+              what: journalWords.bookingPaid(paid),
+              data: { paid },
+            });
           } else if (tableId !== undefined && tableId !== booking.table_id) {
             if (!ACTIVE_STATUSES.includes(booking.status)) refuse(409, ONLY_ACTIVE_MOVES);
-            bookableTable(tableId);
+            const to = bookableTable(tableId);
             checkFree(tableId, booking.starts, bookingId);
             floor.setTable(bookingId, tableId, clock.stamp());
+            note(booking, user.id, {
+              action: 'booking_table',
+              what: journalWords.bookingTable(place(tableRef(booking)), place(tableRef(to))),
+              data: { from_table_id: booking.table_id, to_table_id: tableId },
+            });
           }
           return answer(bookingId, user.role);
         })

@@ -2,19 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Day, FloorAnswer, FloorZone } from '../../../common/contract';
 import { isDay } from '../../../common/days';
-import { addMinutes } from '../../../common/stamps';
 import { dayRange } from '../clock';
 import type { Env } from '../env';
 import { keyedWhileUnchanged } from '../http/cache';
 import { refuse } from '../http/refuse';
 import { route } from '../http/route';
-import { hostessNotices } from './notices';
+import { noticesNow } from './noticesNow';
 import { BAD_DAY, seesGuestPhones } from './rules';
 import { bookingRecord, floorStore } from './store';
-import { tableRef } from './tables';
-
-/** Far enough either side of now for today's late guests and the next hours' moves. */
-const NOTICE_REACH_MINUTES = 24 * 60;
 
 /** The floor plan of a business day, and the hostess's reminders now. */
 export function floorRoutes(app: FastifyInstance, env: Env): void {
@@ -67,18 +62,7 @@ export function floorRoutes(app: FastifyInstance, env: Env): void {
     },
   });
 
-  const notices = db.transaction(() => {
-    const now = clock.stamp();
-    const from = addMinutes(now, -NOTICE_REACH_MINUTES);
-    const to = addMinutes(now, NOTICE_REACH_MINUTES);
-    const tables = store
-      .hall()
-      .map((table) => ({ id: table.id, bookable: table.bookable === 1, ...tableRef(table) }));
-    const bookings = store.activeBetween(from, to);
-    return {
-      notices: hostessNotices({ now, tables, occupied: seatedOn(clock.today()), bookings }),
-    };
-  });
+  const notices = noticesNow(db, clock);
 
-  route(app, 'notices', { handler: () => notices() });
+  route(app, 'notices', { handler: () => ({ notices: notices() }) });
 }

@@ -50,6 +50,15 @@ export const ACCESS: Record<Operation, readonly Role[] | 'anyone'> = {
 
 /** All a session signed in with a temporary password may do: see who it is, and replace it. */
 const WITH_TEMPORARY_PASSWORD: readonly Operation[] = ['me', 'changePassword'];
+/**
+ * Who may fetch each file the service makes. Files stand outside the operations: their answer is
+ * no JSON, and the app downloads them past its service client.
+ */
+export const FILE_ACCESS = {
+  controlSpreadsheet: ownerOnly,
+} as const satisfies Record<string, readonly Role[]>;
+
+export type FileName = keyof typeof FILE_ACCESS;
 
 export function isPublic(op: Operation): boolean {
   return ACCESS[op] === 'anyone';

@@ -109,10 +109,14 @@ export type FailureSender = (
   reply: FastifyReply,
 ) => FastifyReply;
 
-/** A fault of the service (a 5xx), as one line of JSON for the operator's log. */
-export function faultLine(error: unknown, url: string): string {
+/**
+ * A fault of the service, as one line of JSON for the operator's log; `where` is the call it
+ * broke ("GET /v1/orders") or the work away from any call.
+ */
+export function faultLine(error: unknown, where: string): string {
   const { message, stack } = error instanceof Error ? error : { message: String(error), stack: '' };
-  return `${JSON.stringify({ level: 'error', time: new Date().toISOString(), url, message, stack })}\n`;
+  const entry = { level: 'error', time: new Date().toISOString(), where, message, stack };
+  return `${JSON.stringify(entry)}\n`;
 }
 
 /**
@@ -122,7 +126,7 @@ export function faultLine(error: unknown, url: string): string {
 export function failureSender(log?: (line: string) => void): FailureSender {
   return (error, request, reply) => {
     const [status, detail] = answerFor(error);
-    if (status >= 500) log?.(faultLine(error, request.url));
+    if (status >= 500) log?.(faultLine(error, `${request.method} ${request.url}`));
     // Errors of the URL itself come before any hook: they carry these headers on their own.
     return reply.code(status).headers(FAILURE_HEADERS).send({ detail });
   };

@@ -7,15 +7,19 @@ import {
   type Operation,
   type ParamsOf,
   type QueryOf,
+  type Role,
 } from '../../../common/contract';
+import type { Static, TSchema } from '../../../common/contract/schema';
 import type { Caller } from '../accounts/sessions';
 import '../env';
 import {
+  FILE_ACCESS,
   FORBIDDEN,
   isPublic,
   mayCall,
   mayCallWithTemporaryPassword,
   TEMPORARY_PASSWORD,
+  type FileName,
 } from './access';
 import type { Json } from './cache';
 import { refuse } from './refuse';
@@ -52,6 +56,19 @@ function authenticate(app: FastifyInstance, request: FastifyRequest): Caller {
   const caller = match?.[1] ? app.vestra.sessions.find(match[1], request.dbMark) : undefined;
   if (!caller) refuse(401, SIGN_IN_AGAIN);
   return caller;
+}
+
+/** Lets in the caller of a live session whose role `allows`; a temporary password only where told. */
+function admit(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  allows: (role: Role) => boolean,
+  withTemporaryPassword: boolean,
+): void {
+  const caller = authenticate(app, request);
+  if (caller.mustChange && !withTemporaryPassword) refuse(403, TEMPORARY_PASSWORD);
+  if (!allows(caller.role)) refuse(403, FORBIDDEN);
+  request.caller = caller;
 }
 
 function isEmptyBody(body: unknown): boolean {
@@ -100,10 +117,7 @@ function register(app: FastifyInstance, op: Operation, registration: Registratio
     onRequest: async (request) => {
       request.dbMark = app.vestra.changes();
       if (isPublic(op)) return;
-      const caller = authenticate(app, request);
-      if (caller.mustChange && !mayCallWithTemporaryPassword(op)) refuse(403, TEMPORARY_PASSWORD);
-      if (!mayCall(op, caller.role)) refuse(403, FORBIDDEN);
-      request.caller = caller;
+      admit(app, request, (role) => mayCall(op, role), mayCallWithTemporaryPassword(op));
     },
     preValidation: async (request) => {
       if (!takesBody && !isEmptyBody(request.body)) refuse(400, NO_BODY);
@@ -161,5 +175,38 @@ export function routeAnyInput(app: FastifyInstance, op: Operation, handler: () =
     takesBody: withBody,
     status: 200,
     handler,
+  });
+}
+
+export interface FileRouteDefinition<P extends TSchema> {
+  url: string;
+  params: P;
+  handler(call: { params: Static<P>; user: Caller; reply: FastifyReply }): unknown;
+}
+
+/**
+ * Registers a file download (GET, no query): the same token check and refusals as every
+ * operation, the roles of the file's entry in the access table.
+ */
+export function routeFile<P extends TSchema>(
+  app: FastifyInstance,
+  file: FileName,
+  definition: FileRouteDefinition<P>,
+): void {
+  const roles: readonly Role[] = FILE_ACCESS[file];
+  app.route({
+    method: 'GET',
+    url: definition.url,
+    schema: { querystring: NO_QUERY, params: definition.params },
+    onRequest: async (request) => {
+      request.dbMark = app.vestra.changes();
+      admit(app, request, (role) => roles.includes(role), false);
+    },
+    handler: async (request, reply) =>
+      definition.handler({
+        params: request.params as Static<P>,
+        user: request.caller ?? refuse(401, SIGN_IN),
+        reply,
+      }),
   });
 }

@@ -8,7 +8,9 @@ import { whileUnchanged } from '../http/cache';
 import { refuse } from '../http/refuse';
 import { route } from '../http/route';
 import { idOf } from '../http/schemas';
-import { TABLE_NOT_FOUND, tableRef } from '../floor/tables';
+import { TABLE_NOT_FOUND, tableRef, type TableRow } from '../floor/tables';
+import { journalWords, type ClosingData, type JournalLine } from '../journal/rules';
+import { journalStore, type JournalEntry } from '../journal/store';
 import { dishStopped, noSuchDish } from '../menu/rules';
 import {
   hasRoomFor,
@@ -21,12 +23,15 @@ import {
   SAME_TABLE,
   TOO_MANY_LINES,
 } from './rules';
-import { ordersStore } from './store';
+import { ordersStore, type HeaderRow } from './store';
+
+const tableName = (table: TableRow) => place(tableRef(table));
 
 /** Orders at the tables: open, change, send dishes, move, merge, close. */
 export function orderRoutes(app: FastifyInstance, env: Env): void {
   const { db, clock } = env;
   const orders = ordersStore(db);
+  const journal = journalStore(db);
   // Without a till, the table's receipt is written with its closing, in the same transaction.
   const receipts = env.analytics.till === 'app' ? appReceipts(db, clock) : undefined;
 
@@ -39,6 +44,21 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
         return orders.record(orderId);
       })
       .immediate();
+
+  /** Every change of an order is journalled in its own transaction, with who made it. */
+  const note = (
+    order: HeaderRow,
+    userId: number,
+    entry: Omit<JournalEntry, 'at' | 'userId' | 'orderId' | 'tableId' | 'tableName'>,
+  ) =>
+    journal.record({
+      at: clock.stamp(),
+      userId,
+      orderId: order.id,
+      tableId: order.table_id,
+      tableName: tableName(order),
+      ...entry,
+    });
 
   /** A table that exists and has no open order. */
   const freeTable = (tableId: number) => {
@@ -58,18 +78,35 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
     handler: ({ body, user }) =>
       db
         .transaction(() => {
-          freeTable(body.table_id);
-          return { id: orders.open(body.table_id, body.guests, user.id, clock.stamp()) };
+          const table = freeTable(body.table_id);
+          const at = clock.stamp();
+          const id = orders.open(body.table_id, body.guests, user.id, at);
+          journal.record({
+            at,
+            userId: user.id,
+            action: 'open',
+            orderId: id,
+            tableId: table.id,
+            tableName: tableName(table),
+            what: journalWords.open(body.guests),
+            data: { guests: body.guests, waiter_id: user.id },
+          });
+          return { id };
         })
         .immediate(),
   });
 
   route(app, 'setGuests', {
-    handler: ({ body, params }) => {
+    handler: ({ body, params, user }) => {
       const orderId = idOf(params.id);
       return change(orderId, () => {
-        orders.openRow(orderId);
+        const order = orders.openRow(orderId);
         orders.setGuests(orderId, body.guests);
+        note(order, user.id, {
+          action: 'guests',
+          what: journalWords.guests(order.guests, body.guests),
+          data: { from: order.guests, to: body.guests },
+        });
       });
     },
   });
@@ -81,11 +118,12 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
         const order = orders.openRow(orderId);
         if (!hasRoomFor(orders.lineCount(orderId), body.items.length)) refuse(409, TOO_MANY_LINES);
         const at = clock.stamp();
+        const added: JournalLine[] = [];
         for (const item of body.items) {
           const dish = orders.dish(item.dish) ?? refuse(400, noSuchDish(item.dish));
           if (dish.stopped) refuse(409, dishStopped(item.dish));
           if (item.guest > order.guests) refuse(400, noSuchGuest(item.guest, order.guests));
-          orders.addLine({
+          const id = orders.addLine({
             orderId,
             dishId: dish.id,
             guest: item.guest,
@@ -96,20 +134,33 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
             at,
             by: user.id,
           });
+          added.push(orders.journalLine(id)!);
         }
+        note(order, user.id, {
+          action: 'add',
+          what: journalWords.add(added),
+          data: { lines: added },
+        });
       });
     },
   });
 
   route(app, 'removeItem', {
-    handler: ({ params }) => {
+    handler: ({ params, user }) => {
       const orderId = idOf(params.id);
       const lineId = idOf(params.itemId);
       return change(orderId, () => {
-        orders.openRow(orderId);
+        const order = orders.openRow(orderId);
         const status = orders.lineStatus(lineId, orderId) ?? refuse(404, LINE_NOT_FOUND);
         if (status !== 'new') refuse(409, LINE_IN_TILL);
+        // The line itself goes; the journal keeps what it was.
+        const line = orders.journalLine(lineId)!;
         orders.removeLine(lineId);
+        note(order, user.id, {
+          action: 'remove',
+          what: journalWords.remove(line),
+          data: { lines: [line] },
+        });
       });
     },
   });
@@ -117,26 +168,41 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
   // Lines sent before a table was closed still have to reach the till, so a closed order
   // takes this one action too.
   route(app, 'markEntered', {
-    handler: ({ params }) => {
+    handler: ({ params, user }) => {
       const orderId = idOf(params.id);
-      return change(orderId, () => orders.markEntered(orderId));
+      return change(orderId, () => {
+        const order = orders.header(orderId);
+        const marked = orders.journalLines(orderId).filter((l) => l.status === 'new');
+        orders.markEntered(orderId);
+        if (!marked.length) return;
+        note(order, user.id, {
+          action: 'entered',
+          what: journalWords.entered(marked),
+          data: { lines: marked },
+        });
+      });
     },
   });
 
   route(app, 'moveOrder', {
-    handler: ({ body, params }) => {
+    handler: ({ body, params, user }) => {
       const orderId = idOf(params.id);
       return change(orderId, () => {
         const order = orders.openRow(orderId);
         if (order.table_id === body.table_id) refuse(409, SAME_TABLE);
-        freeTable(body.table_id);
+        const to = freeTable(body.table_id);
         orders.move(orderId, body.table_id);
+        note(order, user.id, {
+          action: 'move',
+          what: journalWords.move(tableName(order), tableName(to)),
+          data: { from_table_id: order.table_id, to_table_id: to.id, to_table: tableName(to) },
+        });
       });
     },
   });
 
   route(app, 'mergeOrder', {
-    handler: ({ body, params }) => {
+    handler: ({ body, params, user }) => {
       const orderId = idOf(params.id);
       return change(orderId, () => {
         const order = orders.openRow(orderId);
@@ -145,21 +211,31 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
         if (!hasRoomFor(orders.lineCount(orderId), orders.lineCount(other.id))) {
           refuse(409, TOO_MANY_LINES);
         }
+        const taken = orders.journalLines(other.id);
         // The other table's guests follow this order's; its shared lines stay shared.
         orders.takeLines(orderId, order.guests, other.id);
         orders.setGuests(orderId, order.guests + other.guests);
         orders.close(other.id, clock.stamp(), orderId);
+        note(order, user.id, {
+          action: 'merge',
+          what: journalWords.merge(tableName(other), taken),
+          data: { from_order_id: other.id, from_table: tableName(other), lines: taken },
+        });
       });
     },
   });
 
   route(app, 'closeOrder', {
-    handler: ({ params }) => {
+    handler: ({ params, user }) => {
       const orderId = idOf(params.id);
       return change(orderId, () => {
-        orders.openRow(orderId);
+        const order = orders.openRow(orderId);
+        const lines = orders.journalLines(orderId);
+        const facts = orders.facts(orderId)!;
         orders.close(orderId, clock.stamp());
         receipts?.closed(orderId);
+        const data: ClosingData = { ...facts, lines };
+        note(order, user.id, { action: 'close', what: journalWords.close(lines), data });
       });
     },
   });

@@ -10,6 +10,7 @@ import { DELETED_STAFF } from '../accounts/rules';
 import type { Db } from '../db/connection';
 import { refuse } from '../http/refuse';
 import { tableRef, type TableRow } from '../floor/tables';
+import type { JournalLine } from '../journal/rules';
 import { ORDER_CLOSED, ORDER_NOT_FOUND } from './rules';
 
 export interface HeaderRow extends TableRow {
@@ -47,6 +48,12 @@ interface SummaryRow extends TableRow {
   waiter: string;
   total: number;
   new_items: number;
+}
+
+export interface OrderFacts {
+  opened_at: TimeStamp;
+  waiter_id: number | null;
+  guests: number;
 }
 
 export interface TableState extends TableRow {
@@ -121,6 +128,15 @@ export function ordersStore(db: Db) {
             l.qty, l.price, l.cost
        FROM order_lines l JOIN dishes d ON d.id = l.dish_id
       WHERE l.order_id = ? ORDER BY l.id`,
+  );
+  const JOURNAL_LINE = `SELECT l.id, d.name AS dish, l.guest, l.qty, l.price, l.status, l.note, l.added_at
+       FROM order_lines l JOIN dishes d ON d.id = l.dish_id`;
+  const journalLines = db.prepare<[number], JournalLine>(
+    `${JOURNAL_LINE} WHERE l.order_id = ? ORDER BY l.id`,
+  );
+  const journalLine = db.prepare<[number], JournalLine>(`${JOURNAL_LINE} WHERE l.id = ?`);
+  const facts = db.prepare<[number], OrderFacts>(
+    'SELECT opened_at, waiter_id, guests FROM orders WHERE id = ?',
   );
   const insertOrder = db.prepare<[number, number, number, string]>(
     "INSERT INTO orders (table_id, guests, waiter_id, status, opened_at) VALUES (?, ?, ?, 'open', ?)",
@@ -205,6 +221,8 @@ export function ordersStore(db: Db) {
       const order = header.get(DELETED_STAFF, id);
       return order && { order, lines: sold.all(id) };
     },
+    /** The order's row, open or closed, or a 404 refusal. */
+    header: (id: number) => row(id),
     /** The order's row when it exists and is open; refuses with 404 or 409 otherwise. */
     openRow(id: number, missing?: string, closed = ORDER_CLOSED): HeaderRow {
       const h = row(id, missing);
@@ -218,8 +236,13 @@ export function ordersStore(db: Db) {
       setGuests.run(guests, id);
     },
     dish: (name: string) => dishByName.get(name),
-    addLine(line: NewLine): void {
-      insertLine.run(
+    /** The order's lines as the journal keeps them. */
+    journalLines: (orderId: number) => journalLines.all(orderId),
+    journalLine: (lineId: number) => journalLine.get(lineId),
+    facts: (orderId: number) => facts.get(orderId),
+    /** Answers the new line's id. */
+    addLine(line: NewLine): number {
+      const result = insertLine.run(
         line.orderId,
         line.dishId,
         line.guest,
@@ -230,6 +253,7 @@ export function ordersStore(db: Db) {
         line.at,
         line.by,
       );
+      return Number(result.lastInsertRowid);
     },
     lineCount: (orderId: number) => lineCount.get(orderId) ?? 0,
     lineStatus: (lineId: number, orderId: number) => lineStatus.get(lineId, orderId),

@@ -1,0 +1,115 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { ControlCase, ControlReport, ControlSection } from '../common/contract';
+import { dm } from '../common/days';
+import { money } from '../common/money';
+import { Card, Fold, T, Title } from '../ui/kit';
+import { colors } from '../ui/theme';
+
+const CASES_SHOWN = 30;
+
+function capitalized(text: string): string {
+  return text.charAt(0).toLocaleUpperCase('ru') + text.slice(1);
+}
+
+/** "Посчитано 17.03 в 07:05", read from the stamp's characters as they are. */
+function builtLine(built: string): string {
+  return `Посчитано ${built.slice(8, 10)}.${built.slice(5, 7)} в ${built.slice(11, 16)}`;
+}
+
+function Main({ report }: { report: ControlReport }) {
+  return (
+    <Card tint={colors.accentSoft}>
+      <Title>{`Главное · ${dm(report.d1)}–${dm(report.d2)}`}</Title>
+      <T size={15} font="medium">
+        {report.head ? capitalized(report.head) : 'Ничего необычного.'}
+      </T>
+      <T size={12} color={colors.ink3} style={styles.built}>
+        {builtLine(report.built)}
+      </T>
+    </Card>
+  );
+}
+
+function Section({ section, open }: { section: ControlSection; open: boolean }) {
+  const summary = section.note || section.lines[0];
+  return (
+    <Fold title={section.title} summary={summary} open={open}>
+      {!!section.note && (
+        <T size={13} color={colors.ink3} style={styles.note}>
+          {section.note}
+        </T>
+      )}
+      {section.lines.map((line, i) => (
+        <View key={i} style={styles.finding}>
+          <View style={styles.dot} />
+          <T size={13} style={styles.grow}>
+            {line}
+          </T>
+        </View>
+      ))}
+    </Fold>
+  );
+}
+
+function caseTitle(c: ControlCase): string {
+  const num = String(c.num ?? '');
+  const table = String(c.table ?? '');
+  return `${dm(c.day)}${num ? ` · чек ${num}` : ''}${table ? ` · стол ${table}` : ''}`;
+}
+
+function Case({ item, first }: { item: ControlCase; first: boolean }) {
+  return (
+    <View style={[styles.case, !first && styles.rule]}>
+      <View style={styles.caseHead}>
+        <T size={13} font="bold" style={styles.grow}>
+          {caseTitle(item)}
+        </T>
+        <T size={13} font="bold">
+          {money(item.sum)}
+        </T>
+      </View>
+      <T size={12} color={colors.accentDeep}>
+        {`${item.kind} · ${item.waiter}`}
+      </T>
+      <T size={12} color={colors.ink2}>
+        {item.what}
+      </T>
+    </View>
+  );
+}
+
+/** One report: its main finding, a fold per section (the first open) and the receipts to check. */
+export function ControlDetail({ report }: { report: ControlReport }) {
+  const cases = report.cases ?? [];
+  return (
+    <>
+      <Main report={report} />
+      {(report.sections ?? []).map((section, i) => (
+        <Section key={`${report.id} ${section.title}`} section={section} open={i === 0} />
+      ))}
+      {cases.length > 0 && (
+        <Fold
+          key={`${report.id} cases`}
+          title={`Чеки для проверки: ${cases.length}`}
+          summary="самые крупные сверху, полный список в Excel"
+        >
+          {cases.slice(0, CASES_SHOWN).map((item, i) => (
+            <Case key={i} item={item} first={i === 0} />
+          ))}
+        </Fold>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  built: { marginTop: 8 },
+  note: { marginBottom: 8 },
+  finding: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 6 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.accent, marginTop: 7 },
+  grow: { flex: 1 },
+  case: { paddingVertical: 8, gap: 2 },
+  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
+  caseHead: { flexDirection: 'row', gap: 8 },
+});

@@ -1,0 +1,47 @@
+import type { ControlReport, TimeStamp } from '../../../common/contract';
+import type { Db } from '../db/connection';
+import type { Period } from '../analytics/period';
+import { deletionFindings } from './deletions';
+import { discountFindings } from './discounts';
+import type { SectionFindings } from './findings';
+import { stockFindings, stockWindows } from './stock';
+import { controlFacts } from './store';
+import { unbilledFindings } from './unbilled';
+import { waiterFindings } from './waiters';
+
+export function reportId(period: Period): string {
+  return `${period.d1}_${period.d2}`;
+}
+
+/** The staff control report of a period, read in one transaction of the given connection. */
+export function buildReport(db: Db, period: Period, built: TimeStamp): ControlReport {
+  const facts = controlFacts(db);
+  const { d1, d2 } = period;
+  const sections: SectionFindings[] = db.transaction(() => {
+    const waiters = facts.waiters(d1, d2);
+    const deletions = facts.deletions(d1, d2);
+    const windows = stockWindows(period);
+    return [
+      discountFindings(waiters, facts.reasonless(d1, d2)),
+      deletionFindings(deletions, waiters, facts.removals(d1, d2)),
+      waiterFindings(waiters, deletions),
+      stockFindings({
+        period,
+        whole: facts.dishes(d1, d2),
+        recent: facts.dishes(windows.recent.d1, windows.recent.d2),
+        baseline: facts.dishes(windows.baseline.d1, windows.baseline.d2),
+      }),
+      unbilledFindings(facts.closings(d1, d2), facts),
+    ];
+  })();
+  const head = sections.flatMap((s) => s.heads).sort((a, b) => b.money - a.money)[0];
+  return {
+    id: reportId(period),
+    d1,
+    d2,
+    head: head?.text ?? '',
+    built,
+    sections: sections.map((s) => s.section),
+    cases: sections.flatMap((s) => s.cases).sort((a, b) => b.sum - a.sum),
+  };
+}

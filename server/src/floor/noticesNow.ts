@@ -1,0 +1,28 @@
+import type { Notice } from '../../../common/contract';
+import { addMinutes } from '../../../common/stamps';
+import { dayRange, type Clock } from '../clock';
+import type { Db } from '../db/connection';
+import { hostessNotices } from './notices';
+import { floorStore } from './store';
+import { tableRef } from './tables';
+
+/** Far enough either side of now for today's late guests and the next hours' moves. */
+const NOTICE_REACH_MINUTES = 24 * 60;
+
+/** The hostess's reminders at this moment, read in one transaction. */
+export function noticesNow(db: Db, clock: Clock): () => Notice[] {
+  const store = floorStore(db);
+  return db.transaction(() => {
+    const now = clock.stamp();
+    const { from: dayFrom, to: dayTo } = dayRange(clock.today());
+    const tables = store
+      .hall()
+      .map((table) => ({ id: table.id, bookable: table.bookable === 1, ...tableRef(table) }));
+    const bookings = store.activeBetween(
+      addMinutes(now, -NOTICE_REACH_MINUTES),
+      addMinutes(now, NOTICE_REACH_MINUTES),
+    );
+    const occupied = store.seatedBetween(dayFrom, dayTo);
+    return hostessNotices({ now, tables, occupied, bookings });
+  });
+}

@@ -1,0 +1,276 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { ControlListAnswer } from '../../common/contract';
+import { reminderPushes } from '../src/push/reminders';
+import { pushSender } from '../src/push/sender';
+import { seedWeek, WEEK } from './control-fixture';
+import { roleTokens, venue, type TestVenue } from './helpers';
+
+interface Seen {
+  path: string;
+  body: unknown;
+}
+
+/** A stand-in for the Expo push service: it records what it is sent and answers as told. */
+async function fakePushService() {
+  const seen: Seen[] = [];
+  let answer: (seen: Seen) => [number, unknown] = (s) => [
+    200,
+    {
+      data: (s.body as unknown[]).map((_, i) => ({
+        status: 'ok',
+        id: `ticket-${seen.length}-${i}`,
+      })),
+    },
+  ];
+  const server: Server = createServer((req, res) => {
+    let text = '';
+    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    req.on('end', () => {
+      const s = { path: req.url ?? '', body: JSON.parse(text) as unknown };
+      seen.push(s);
+      const [status, body] = answer(s);
+      res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/--/api/v2/push/send`,
+    seen,
+    /** The messages of every send, in order. */
+    messages: () =>
+      seen
+        .filter((s) => s.path.endsWith('/send'))
+        .flatMap((s) => s.body as Record<string, string>[]),
+    answer(next: typeof answer) {
+      answer = next;
+    },
+    reset() {
+      seen.length = 0;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+type Fake = Awaited<ReturnType<typeof fakePushService>>;
+
+/** 19:30 on Saturday 8 March 2025 in Almaty. */
+const NOW = new Date('2025-03-08T14:30:00Z');
+
+const DEVICES = {
+  owner: 'ExponentPushToken[owner]',
+  manager: 'ExponentPushToken[manager]',
+  hostess: 'ExponentPushToken[hostess]',
+  staff: 'ExponentPushToken[staff]',
+};
+
+async function registered(
+  v: TestVenue,
+  roles: (keyof typeof DEVICES)[],
+): Promise<Record<string, string>> {
+  const tokens = await roleTokens(v);
+  for (const role of roles) {
+    const res = await v.call(tokens[role], 'POST', '/v1/push-token', { token: DEVICES[role] });
+    assert.equal(res.statusCode, 204, res.body);
+  }
+  return tokens;
+}
+
+function book(v: TestVenue, table: number, starts: string, guest: string): void {
+  const { db } = v.app.vestra;
+  const tableId = db.prepare('SELECT id FROM tables WHERE number = ?').pluck().get(table);
+  db.prepare(
+    `INSERT INTO bookings (table_id, guest_name, starts, guests, source, created_at, updated_at)
+     VALUES (?, ?, ?, 2, 'phone', '2025-03-01T12:00:00', '2025-03-01T12:00:00')`,
+  ).run(tableId, guest, starts);
+}
+
+const pushTokens = (v: TestVenue) =>
+  v.app.vestra.db.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all();
+
+describe('the hostess reminders as pushes', () => {
+  let fake: Fake;
+  let v: TestVenue;
+  const faults: unknown[] = [];
+  before(async () => {
+    fake = await fakePushService();
+    v = await venue({
+      now: () => NOW,
+      tz: 'Asia/Almaty',
+      pushUrl: fake.url,
+      onFault: (e) => faults.push(e),
+    });
+    v.app.vestra.db.exec('DELETE FROM order_lines; DELETE FROM orders; DELETE FROM bookings;');
+    await registered(v, ['manager', 'hostess', 'staff']);
+  });
+  after(async () => {
+    await v.close();
+    await fake.close();
+  });
+  beforeEach(() => {
+    fake.reset();
+    faults.length = 0;
+  });
+
+  const tick = () => reminderPushes(v.app.vestra.db, v.app.vestra.clock, v.app.vestra.push).tick();
+
+  test('each reminder goes to each device of the booking roles once, however often they are worked out', async () => {
+    book(v, 5, '2025-03-08T20:00:00', 'Айгерим');
+    book(v, 7, '2025-03-08T19:10:00', 'Данияр');
+    await tick();
+    await tick();
+    await tick();
+    const sent = fake.messages();
+    assert.deepEqual(
+      sent.map((m) => [m.to, m.title, m.body]).sort(),
+      [
+        [
+          DEVICES.hostess,
+          'Брони',
+          'Основной зал, стол 5: поставьте табличку «Резерв» — в 20:00 бронь Айгерим, 2 гостя',
+        ],
+        [
+          DEVICES.hostess,
+          'Брони',
+          'Основной зал, стол 7: Данияр опаздывает на 20 мин (бронь в 19:10) — отметьте «Пришли» или «Не пришли»',
+        ],
+        [
+          DEVICES.manager,
+          'Брони',
+          'Основной зал, стол 5: поставьте табличку «Резерв» — в 20:00 бронь Айгерим, 2 гостя',
+        ],
+        [
+          DEVICES.manager,
+          'Брони',
+          'Основной зал, стол 7: Данияр опаздывает на 20 мин (бронь в 19:10) — отметьте «Пришли» или «Не пришли»',
+        ],
+      ].sort(),
+    );
+    assert.ok(sent.every((m) => m.sound === 'default' && m.channelId === 'default'));
+
+    book(v, 8, '2025-03-08T20:15:00', 'Мадина');
+    await tick();
+    assert.deepEqual(
+      fake
+        .messages()
+        .slice(sent.length)
+        .map((m) => [m.to, m.body!.slice(0, 20)]),
+      [
+        [DEVICES.hostess, 'Основной зал, стол 8'],
+        [DEVICES.manager, 'Основной зал, стол 8'],
+      ],
+    );
+    assert.deepEqual(faults, []);
+  });
+
+  test('a push service that fails or cannot be reached fails nothing: the fault is only told', async () => {
+    fake.answer(() => [500, { errors: [{ code: 'INTERNAL_SERVER_ERROR' }] }]);
+    book(v, 9, '2025-03-08T20:20:00', 'Тимур');
+    await tick();
+    assert.equal(fake.seen.length, 1);
+    assert.equal(faults.length, 1);
+
+    const unreachable = pushSender(v.app.vestra.db, {
+      url: 'http://127.0.0.1:1/--/api/v2/push/send',
+      onFault: (e) => faults.push(e),
+    });
+    await unreachable.send([{ to: DEVICES.hostess, title: 'Брони', body: 'x' }]);
+    assert.equal(faults.length, 2);
+    assert.deepEqual(pushTokens(v), [DEVICES.hostess, DEVICES.manager, DEVICES.staff].sort());
+  });
+
+  test('devices the push service no longer knows are dropped, at once or on the receipt', async () => {
+    fake.answer((s) =>
+      s.path.endsWith('/getReceipts')
+        ? [
+            200,
+            {
+              data: {
+                'ticket-manager': { status: 'error', details: { error: 'DeviceNotRegistered' } },
+              },
+            },
+          ]
+        : [
+            200,
+            {
+              data: (s.body as { to: string }[]).map((m) =>
+                m.to === DEVICES.hostess
+                  ? {
+                      status: 'error',
+                      message: 'not registered',
+                      details: { error: 'DeviceNotRegistered' },
+                    }
+                  : {
+                      status: 'ok',
+                      id: m.to === DEVICES.manager ? 'ticket-manager' : 'ticket-other',
+                    },
+              ),
+            },
+          ],
+    );
+    const sender = pushSender(v.app.vestra.db, { url: fake.url, receiptDelayMs: 10 });
+    await sender.send([
+      { to: DEVICES.hostess, title: 'Брони', body: 'x' },
+      { to: DEVICES.manager, title: 'Брони', body: 'x' },
+      { to: DEVICES.staff, title: 'Брони', body: 'x' },
+    ]);
+    assert.deepEqual(pushTokens(v), [DEVICES.manager, DEVICES.staff]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.deepEqual(fake.seen.at(-1), {
+      path: '/--/api/v2/push/getReceipts',
+      body: { ids: ['ticket-manager', 'ticket-other'] },
+    });
+    assert.deepEqual(pushTokens(v), [DEVICES.staff]);
+    sender.close();
+  });
+});
+
+describe('the push that a control report is ready', () => {
+  let fake: Fake;
+  let v: TestVenue;
+  let owner: string;
+  before(async () => {
+    fake = await fakePushService();
+    v = await venue({ pushUrl: fake.url });
+    seedWeek(v.app.vestra.db, v.app.vestra.clock);
+    owner = (await registered(v, ['owner', 'hostess'])).owner!;
+  });
+  after(async () => {
+    await v.close();
+    await fake.close();
+  });
+
+  async function build(): Promise<ControlListAnswer> {
+    assert.equal((await v.call(owner, 'POST', '/v1/control/refresh', WEEK)).statusCode, 200);
+    for (let i = 0; i < 200; i++) {
+      const list = (await v.call(owner, 'GET', '/v1/control')).json() as ControlListAnswer;
+      if (!['queued', 'running'].includes(list.status.state)) return list;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('the build did not end');
+  }
+
+  test('goes to the owner’s devices with the period and the main finding', async () => {
+    assert.equal((await build()).status.state, 'done');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(
+      fake.messages().map((m) => [m.to, m.title, m.body]),
+      [
+        [
+          DEVICES.owner,
+          'Контроль готов',
+          '10.03–16.03. «Том ям» продаётся ниже себестоимости: убыток 20 000 ₸.',
+        ],
+      ],
+    );
+  });
+
+  test('a push service that fails leaves the build done', async () => {
+    fake.answer(() => [503, {}]);
+    assert.equal((await build()).status.state, 'done');
+  });
+});
