@@ -11,8 +11,14 @@ const LARGE_HISTORY = 150_000;
 const GUEST_BASE = 25_000;
 const YEARS_OF_HISTORY = 5;
 const PAST_STATUSES = ['done', 'done', 'done', 'done', 'done', 'cancelled', 'no_show'];
-/** A search that matches nobody reads the whole guest base. */
-const NOBODY = encodeURIComponent('Зюзюкин');
+/**
+ * Searches that match nobody read the whole guest base; a different one every time, as a
+ * hostess typing, so that no answer comes from memory.
+ */
+const NOBODY = Array.from(
+  { length: 500 },
+  (_, i) => `/v1/guests?q=${encodeURIComponent(`Зюзюкин ${i}`)}`,
+);
 
 /** Past bookings of returning guests, written while the service is stopped. */
 function addBookingHistory(file: string, count: number, guests: number): void {
@@ -81,6 +87,7 @@ export async function measureGuests(dir: string, code: ServerCode): Promise<void
         say(`${history.padEnd(29)} ${operation.padEnd(24)} ${cell(connections, 11)} ${result}`);
       // A fresh process answers slower until its code has warmed up.
       await load(server.base, '/v1/guests', BUSY, headers, 2);
+      await load(server.base, NOBODY, 1, headers, 2);
       for (const connections of [1, BUSY]) {
         row(
           'guests',
@@ -88,11 +95,7 @@ export async function measureGuests(dir: string, code: ServerCode): Promise<void
           figures(await load(server.base, '/v1/guests', connections, headers)),
         );
       }
-      row(
-        'guests, nobody found',
-        1,
-        figures(await load(server.base, `/v1/guests?q=${NOBODY}`, 1, headers)),
-      );
+      row('search, each new', 1, figures(await load(server.base, NOBODY, 1, headers)));
       row('orders', BUSY, figures(await load(server.base, '/v1/orders', BUSY, headers)));
       const [orders, polled] = await Promise.all([
         load(server.base, '/v1/orders', BUSY, headers, DURATION),

@@ -61,19 +61,24 @@ export async function signIn(base: string): Promise<SignedIn> {
   };
 }
 
-/** `connections` calls of the path at a time for `duration` seconds. */
+/**
+ * `connections` calls of the path at a time for `duration` seconds; given several paths, each
+ * connection asks for them in turn.
+ */
 export function load(
   base: string,
-  path: string,
+  path: string | string[],
   connections: number,
   headers: Record<string, string> = {},
   duration = DURATION,
 ): Promise<Result> {
+  const paths = typeof path === 'string' ? [path] : path;
   return autocannon({
-    url: base + path,
+    url: base,
     connections,
     duration,
     headers,
+    requests: paths.map((each) => ({ method: 'GET', path: each })),
     ...(connections > 1 ? { workers: CLIENT_THREADS } : {}),
   });
 }

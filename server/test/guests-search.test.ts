@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { guestMatcher } from '../src/floor/guestSearch';
+import { guestMatcher, searchKey } from '../src/floor/guestSearch';
 
 const guests = [
   { name: 'Айгерим Нурланова', phone: '77011234567' },
@@ -28,8 +28,10 @@ const cases: [string, string[]][] = [
 
 for (const [query, names] of cases) {
   test(`search ${JSON.stringify(query)}`, () => {
+    const matches = guestMatcher(query);
+    const found = guests.filter((guest) => matches?.(searchKey(guest.name), guest.phone) ?? true);
     assert.deepEqual(
-      guests.filter(guestMatcher(query)).map((guest) => guest.name),
+      found.map((guest) => guest.name),
       names,
     );
   });

@@ -141,7 +141,7 @@ describe('guests', () => {
 });
 
 describe('the guest base follows the bookings and answers a hundred at most', () => {
-  test('a status change moves the counts; more than a hundred matches answer the latest hundred', async () => {
+  test('a status change moves the counts and a removal takes the guest out, listed or searched; more than a hundred matches answer the latest hundred', async () => {
     const hall = await emptyHall();
     for (let i = 0; i < 130; i++) {
       hall.book({
@@ -153,21 +153,30 @@ describe('the guest base follows the bookings and answers a hundred at most', ()
     }
     const list = async () =>
       (await hall.as('hostess', 'GET', '/v1/guests?q=')).json().guests as GuestRecord[];
+    // A search reads an index of the names, which must follow every change as the list does.
+    const searched = async () =>
+      (await hall.as('hostess', 'GET', `/v1/guests?q=${encodeURIComponent('гость')}`)).json()
+        .guests as GuestRecord[];
     const all = await list();
     assert.equal(all.length, 100);
+    assert.deepEqual(await searched(), all);
     const first = all[0]!;
     const id = hall.v.app.vestra.db
       .prepare<[string], number>('SELECT id FROM bookings WHERE phone = ?')
       .pluck()
       .get(first.phone)!;
     hall.v.app.vestra.db.prepare("UPDATE bookings SET status = 'no_show' WHERE id = ?").run(id);
-    const after = (await list()).find((g) => g.phone === first.phone)!;
-    assert.deepEqual([after.bookings, after.visits, after.no_shows], [1, 0, 1]);
+    for (const read of [list, searched]) {
+      const after = (await read()).find((g) => g.phone === first.phone)!;
+      assert.deepEqual([after.bookings, after.visits, after.no_shows], [1, 0, 1]);
+    }
     hall.v.app.vestra.db.prepare('DELETE FROM bookings WHERE id = ?').run(id);
-    assert.equal(
-      (await list()).some((g) => g.phone === first.phone),
-      false,
-    );
+    for (const read of [list, searched]) {
+      assert.equal(
+        (await read()).some((g) => g.phone === first.phone),
+        false,
+      );
+    }
     await hall.close();
   });
 });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { GuestRecord } from '../../../common/contract';
+import type { GuestRecord, GuestsAnswer } from '../../../common/contract';
 import type { Env } from '../env';
+import { keyedWhileUnchanged } from '../http/cache';
 import { route } from '../http/route';
 import { guestMatcher } from './guestSearch';
 import { guestsStore } from './guestStore';
@@ -11,21 +12,28 @@ import { GUESTS_ANSWERED } from './rules';
 export function guestRoutes(app: FastifyInstance, env: Env): void {
   const guests = guestsStore(env.db);
 
+  const compute = (key: string): GuestsAnswer => {
+    const consentedOnly = key.startsWith('consented ');
+    const matches = guestMatcher(key.slice(key.indexOf(' ') + 1));
+    const found = matches
+      ? guests.search(consentedOnly, matches, GUESTS_ANSWERED)
+      : guests.latest(consentedOnly, GUESTS_ANSWERED);
+    return {
+      guests: found.map((row): GuestRecord => ({
+        name: row.name,
+        phone: row.phone,
+        consent: row.consent === 1,
+        bookings: row.bookings,
+        visits: row.visits,
+        no_shows: row.no_shows,
+      })),
+    };
+  };
+  // An answer stands until the guest base changes, not at every order written meanwhile.
+  const answer = keyedWhileUnchanged(env.db, compute, 64, guests.version);
+
   route(app, 'guests', {
-    handler: ({ query }) => {
-      const matches = guestMatcher(query.q ?? '');
-      return {
-        guests: guests
-          .find(query.consent === 'true', matches, GUESTS_ANSWERED)
-          .map((row): GuestRecord => ({
-            name: row.name,
-            phone: row.phone,
-            consent: row.consent === 1,
-            bookings: row.bookings,
-            visits: row.visits,
-            no_shows: row.no_shows,
-          })),
-      };
-    },
+    handler: ({ query, reply }) =>
+      answer(`${query.consent === 'true' ? 'consented' : 'all'} ${query.q ?? ''}`, reply),
   });
 }
