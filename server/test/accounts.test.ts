@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { hashPassword, SCRYPT_N, verifyPassword } from '../src/accounts/passwords';
 import { MAX_FAILURES, WINDOW_MS } from '../src/accounts/throttle';
-import { PASSWORD, venue, type TestVenue } from './helpers';
+import { nextTurn, PASSWORD, venue, type TestVenue } from './helpers';
 
 describe('passwords', () => {
   test('are hashed with scrypt N=2^17, r=8, p=1 and a 16-byte salt, and verify', async () => {
@@ -159,6 +159,7 @@ describe('tokens', () => {
             )
             .run('newbie');
           other.close();
+          return nextTurn();
         },
       ],
     ];

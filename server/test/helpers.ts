@@ -9,6 +9,14 @@ export const PASSWORD = 'demo-password-1';
 /** Cheap scrypt for tests; the hash format keeps the cost, so this is only speed. */
 export const TEST_SCRYPT_N = 1024;
 
+/**
+ * Waits for the next turn of the event loop. A call over the network always arrives in a later
+ * turn than a commit it follows; an injected call does not, unless it waits for one.
+ */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 export interface TestVenue {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { MenuAnswer } from '../../common/contract';
-import { venue, type TestVenue } from './helpers';
+import { nextTurn, venue, type TestVenue } from './helpers';
 
 describe('menu and setStop', () => {
   let v: TestVenue;
@@ -74,12 +74,13 @@ describe('menu and setStop', () => {
     assert.deepEqual(stopped(menu, 'Борщ'), [false]);
   });
 
-  test('a change written by another connection shows at once', async () => {
+  test('a change written by another connection shows at the next call', async () => {
     const before = (await v.call(waiter, 'GET', '/v1/menu')).json();
     assert.deepEqual(stopped(before, 'Медовик'), [false]);
     const other = new Database(v.dbFile);
     other.prepare("UPDATE dishes SET stopped = 1 WHERE name = 'Медовик'").run();
     other.close();
+    await nextTurn();
     const after = (await v.call(waiter, 'GET', '/v1/menu')).json();
     assert.deepEqual(stopped(after, 'Медовик'), [true]);
   });

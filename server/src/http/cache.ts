@@ -7,13 +7,25 @@ export type Json<T> = string & { readonly answer?: T };
 
 /**
  * A mark that moves whenever the database may have changed: any row written through this
- * connection (total_changes) or a commit by another connection or process (data_version).
+ * connection (total_changes, a counter of the connection) or a commit by another connection or
+ * process (data_version). Reading data_version takes the database's read lock, which costs more
+ * than answering from a cache, so it is read once per turn of the event loop: the calls answered
+ * in one turn had all arrived when it began, so none was sent after a commit the mark misses.
  */
 export function changeMark(db: Db): () => string {
-  const mark = db
-    .prepare<[], string>("SELECT total_changes() || ':' || data_version FROM pragma_data_version")
-    .pluck();
-  return () => mark.get()!;
+  const written = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const committed = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let thisTurn: number | undefined;
+  const nextTurn = () => {
+    thisTurn = undefined;
+  };
+  return () => {
+    if (thisTurn === undefined) {
+      thisTurn = committed.get()!;
+      setImmediate(nextTurn);
+    }
+    return `${written.get()!}:${thisTurn}`;
+  };
 }
 
 /**

@@ -177,7 +177,8 @@ export function installErrorHandling(app: FastifyInstance, sendFailure: FailureS
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async () => {
+  app.addHook('onRequest', (_request, _reply, done) => {
     if (closing) refuse(503, SHUTTING_DOWN);
+    done();
   });
 }

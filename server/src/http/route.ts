@@ -114,15 +114,20 @@ function register(app: FastifyInstance, op: Operation, registration: Registratio
     method,
     url: path,
     schema,
-    onRequest: async (request) => {
+    // Hooks and handler answer without a promise when they can: a cached read then costs no
+    // turn of the microtask queue.
+    onRequest: (request, _reply, done) => {
       request.dbMark = app.vestra.changes();
-      if (isPublic(op)) return;
-      admit(app, request, (role) => mayCall(op, role), mayCallWithTemporaryPassword(op));
+      if (!isPublic(op)) {
+        admit(app, request, (role) => mayCall(op, role), mayCallWithTemporaryPassword(op));
+      }
+      done();
     },
-    preValidation: async (request) => {
+    preValidation: (request, _reply, done) => {
       if (!takesBody && !isEmptyBody(request.body)) refuse(400, NO_BODY);
+      done();
     },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       const call = {
         body: request.body,
         query: request.query,
@@ -133,9 +138,11 @@ function register(app: FastifyInstance, op: Operation, registration: Registratio
         request,
         reply,
       } as Call<Operation>;
-      const result = await handler(call);
-      if (result === undefined) return reply.code(204).send();
-      return reply.code(status).send(result);
+      const send = (result: unknown) =>
+        result === undefined ? reply.code(204).send() : reply.code(status).send(result);
+      const result = handler(call);
+      if (result instanceof Promise) return result.then(send);
+      send(result);
     },
   });
 }
@@ -198,9 +205,10 @@ export function routeFile<P extends TSchema>(
     method: 'GET',
     url: definition.url,
     schema: { querystring: NO_QUERY, params: definition.params },
-    onRequest: async (request) => {
+    onRequest: (request, _reply, done) => {
       request.dbMark = app.vestra.changes();
       admit(app, request, (role) => roles.includes(role), false);
+      done();
     },
     handler: async (request, reply) =>
       definition.handler({
