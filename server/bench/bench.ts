@@ -1,4 +1,4 @@
-import autocannon from 'autocannon';
+import autocannon, { type Result } from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,21 +40,44 @@ const READ_EVERY_MS = 50;
 const STARTS = 3;
 const SETTLE_MS = 2000;
 
-/** req/s of a fastify hello-world at 50 connections: the ceiling of one process here. */
-async function helloWorld(): Promise<number> {
-  const server = await launch(['--import', 'tsx', 'server/bench/helloWorld.ts'], {});
-  try {
-    await load(server.base, '/', BUSY, {}, WARM_UP);
-    let rate = 0;
-    for (const connections of [1, BUSY]) {
-      const r = await load(server.base, '/', connections);
-      if (connections === BUSY) rate = r.requests.average;
-      say(`${cell(1, 9)}  ${'hello'.padEnd(10)} ${cell(connections, 11)} ${figures(r)}`);
-    }
-    return rate;
-  } finally {
-    await server.stop();
+/** Rounds of the hello-world and a read taken in turn; their ratios' median is printed. */
+const PAIRED_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+function median<T>(items: T[], by: (item: T) => number): T {
+  return [...items].sort((a, b) => by(a) - by(b))[Math.floor(items.length / 2)]!;
+}
+
+/**
+ * A fastify hello-world, the ceiling of one process here. The machine's speed drifts from one
+ * second to the next, so each read at 50 connections is measured in rounds, each right after a
+ * run of the hello-world: the ratio is that of runs taken side by side.
+ */
+interface HelloWorld {
+  paired(base: string, path: string, headers: Record<string, string>): Promise<string>;
+  stop(): Promise<void>;
+}
+
+async function startHelloWorld(): Promise<HelloWorld> {
+  const hello = await launch(['--import', 'tsx', 'server/bench/helloWorld.ts'], {});
+  await load(hello.base, '/', BUSY, {}, WARM_UP);
+  for (const connections of [1, BUSY]) {
+    const r = await load(hello.base, '/', connections);
+    say(`${cell(1, 9)}  ${'hello'.padEnd(10)} ${cell(connections, 11)} ${figures(r)}`);
   }
+  return {
+    async paired(base, path, headers) {
+      const rounds: { result: Result; ratio: number }[] = [];
+      for (let i = 0; i < PAIRED_ROUNDS; i++) {
+        const reference = await load(hello.base, '/', BUSY);
+        const result = await load(base, path, BUSY, headers);
+        rounds.push({ result, ratio: result.requests.average / reference.requests.average });
+      }
+      const { result } = median(rounds, (round) => round.result.requests.average);
+      const { ratio } = median(rounds, (round) => round.ratio);
+      return `${figures(result)} ${cell(ratio.toFixed(2), 8)}`;
+    },
+    stop: () => hello.stop(),
+  };
 }
 
 /** Measures the reads against one running service; answers the sign-in times. */
@@ -62,7 +85,7 @@ async function measure(
   server: LaunchedServer,
   workers: number,
   signIns: number,
-  hello: number,
+  hello: HelloWorld,
 ): Promise<number[]> {
   const times: number[] = [];
   let headers: Record<string, string> = {};
@@ -90,14 +113,10 @@ async function measure(
       continue;
     }
     await load(server.base, path, BUSY, headers, WARM_UP);
-    for (const connections of [1, BUSY]) {
-      const r = await load(server.base, path, connections, headers);
-      const ratio = connections === BUSY ? (r.requests.average / hello).toFixed(2) : '';
-      say(
-        `${cell(workers, 9)}  ${name.padEnd(10)} ${cell(connections, 11)} ` +
-          `${figures(r)} ${cell(ratio, 8)}`,
-      );
-    }
+    const row = (connections: number, result: string) =>
+      say(`${cell(workers, 9)}  ${name.padEnd(10)} ${cell(connections, 11)} ${result}`);
+    row(1, figures(await load(server.base, path, 1, headers)));
+    row(BUSY, await hello.paired(server.base, path, headers));
   }
   return times;
 }
@@ -254,10 +273,9 @@ async function measureStart(dbFile: string): Promise<void> {
       memory.push(memoryMb(server));
       await server.stop();
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     say(
-      `  ${code.padEnd(9)} listening after ${median(times).toFixed(0)} ms, ` +
-        `${median(memory).toFixed(0)} MB resident ${SETTLE_MS / 1000} s later (median of ${STARTS})`,
+      `  ${code.padEnd(9)} listening after ${median(times, Number).toFixed(0)} ms, ` +
+        `${median(memory, Number).toFixed(0)} MB resident ${SETTLE_MS / 1000} s later (median of ${STARTS})`,
     );
   }
 }
@@ -317,7 +335,7 @@ async function main(): Promise<void> {
     );
     say();
     say('processes  operation  connections     req/s   p50 ms   p99 ms  ÷ hello');
-    const hello = await helloWorld();
+    const hello = await startHelloWorld();
     let times: number[] = [];
     let memoryAfter = 0;
     for (const [i, workers] of WORKERS.entries()) {
@@ -339,7 +357,11 @@ async function main(): Promise<void> {
         await server.stop();
       }
     }
-    say('(÷ hello: req/s at 50 connections over those of the fastify hello-world, one process)');
+    await hello.stop();
+    say(
+      `(÷ hello: req/s at 50 connections over those of the fastify hello-world, one process, ` +
+        `run just before; the median of ${PAIRED_ROUNDS} such pairs)`,
+    );
     say();
     say("The owner's figures, one process, on the demo venue with days of sales history:");
     say();
