@@ -30,3 +30,38 @@ test('migrations run once, in order, and leave WAL and foreign keys on', () => {
   again.close();
   rmSync(dir, { recursive: true, force: true });
 });
+
+test('every column that refers to an account is indexed, so removing one never reads the history', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vestra-db-'));
+  const db = openDatabase(join(dir, 'v.db'));
+  const tables = db
+    .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'")
+    .pluck()
+    .all();
+  const unindexed: string[] = [];
+  const checked: string[] = [];
+  for (const table of tables) {
+    const toUsers = db
+      .prepare<[string], { from: string }>(
+        'SELECT "from" FROM pragma_foreign_key_list(?) WHERE "table" = \'users\'',
+      )
+      .all(table);
+    const leading = new Set(
+      db
+        .prepare<[string], string>(
+          `SELECT (SELECT name FROM pragma_index_info(l.name) WHERE seqno = 0)
+             FROM pragma_index_list(?) l`,
+        )
+        .pluck()
+        .all(table),
+    );
+    for (const { from } of toUsers) {
+      checked.push(`${table}.${from}`);
+      if (!leading.has(from)) unindexed.push(`${table}.${from}`);
+    }
+  }
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+  assert.ok(checked.includes('orders.waiter_id') && checked.includes('bookings.created_by'));
+  assert.deepEqual(unindexed, []);
+});
