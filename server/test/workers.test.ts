@@ -118,6 +118,33 @@ describe(`${WORKERS} workers on one database`, { timeout: 120000 }, () => {
     assert.ok((await everywhere(manager, '/v1/orders')).every(hasOrder));
   });
 
+  test('a booking made through one worker is found in the guest base of all of them at once', async () => {
+    const [tableId] = await freeTables();
+    const search = `/v1/guests?q=${encodeURIComponent('Зарина')}`;
+    const phones = (answer: Answer) =>
+      answer.body.guests.map((guest: { phone: string }) => guest.phone);
+    // Every worker builds its index of names and caches the empty answer first.
+    assert.ok((await everywhere(manager, search)).every((a) => phones(a).length === 0));
+
+    const booked = await call(server.base, manager, 'POST', '/v1/bookings', {
+      table_id: tableId,
+      guest: 'Зарина Ахметова',
+      phone: '+7 705 000 11 22',
+      starts: `${today}T21:00:00`,
+      guests: 2,
+      note: '',
+      source: 'phone',
+      prepay: 0,
+      prepay_paid: false,
+      consent: true,
+    });
+    assert.equal(booked.status, 201);
+
+    for (const answer of await everywhere(manager, search)) {
+      assert.deepEqual(phones(answer), ['77050001122']);
+    }
+  });
+
   test('a switched-off account is refused by every worker at once', async () => {
     const waiter = await signIn(server.base, 'waiter2', PASSWORD);
     assert.ok((await everywhere(waiter, '/v1/me')).every((r) => r.status === 200));
