@@ -617,7 +617,9 @@ describe('table service', () => {
 
   test('bar seats fit their tiles on one line, as large as the others', JOURNEY, () =>
     onPhone('waiter', async (page) => {
-      const bar = page.getByText(/^Бар · свободно/).locator('..');
+      const heading = page.getByText(/^Бар · свободно/);
+      await heading.waitFor();
+      const bar = heading.locator('..');
       const seats = bar.getByRole('button');
       assert.equal(await seats.count(), 4);
       const boxes = [
