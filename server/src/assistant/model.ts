@@ -13,7 +13,7 @@ export type ModelMessage =
   | { role: 'assistant'; content: string; toolCalls?: ToolCall[] }
   | { role: 'tool'; toolCallId: string; content: string };
 
-export interface ToolSpec {
+export interface ToolDefinition {
   name: string;
   description: string;
   /** JSON schema of the arguments object. */
@@ -22,7 +22,7 @@ export interface ToolSpec {
 
 export interface ModelRequest {
   messages: ModelMessage[];
-  tools?: ToolSpec[];
+  tools?: ToolDefinition[];
   /** Tools stay listed (the conversation holds their calls) but the model must answer now. */
   answerNow?: boolean;
   /** Ends the request: the model has run out of time. */

@@ -2,7 +2,7 @@ import { checkPeriod, type Period } from '../analytics/period';
 import { Refusal } from '../http/refuse';
 import { cashBrief, dishBrief, salesBrief, signalsBrief, waiterBrief } from './brief';
 import type { Figures } from './figures';
-import type { ToolCall, ToolSpec } from './model';
+import type { ToolCall, ToolDefinition } from './model';
 
 const PERIOD = {
   d1: { type: 'string', description: 'первый день периода, ГГГГ-ММ-ДД' },
@@ -11,7 +11,7 @@ const PERIOD = {
 
 const NAME = { type: 'string', description: 'название, как в отчёте' };
 
-function spec(name: string, description: string, named = false): ToolSpec {
+function tool(name: string, description: string, named = false): ToolDefinition {
   return {
     name,
     description,
@@ -25,24 +25,24 @@ function spec(name: string, description: string, named = false): ToolSpec {
 }
 
 /** What the model may look up: the service's own analytics, period by period. */
-export const TOOLS: ToolSpec[] = [
-  spec(
+export const TOOLS: ToolDefinition[] = [
+  tool(
     'sales_report',
     'Продажи за период из iiko: выручка и сравнение с прошлым периодом, чеки, средний чек, ' +
       'food cost, скидки, дни недели, часы, категории, блюда, официанты, оплаты.',
   ),
-  spec(
+  tool(
     'cash_report',
     'Касса из 1С за период: поступления и расходы по статьям, сверка наличных iiko с ПКО, ' +
       'дни с расхождением, выплаты сотрудникам.',
   ),
-  spec('signals', 'Неразобранные сигналы за период: что проверить, почему и что сделать.'),
-  spec(
+  tool('signals', 'Неразобранные сигналы за период: что проверить, почему и что сделать.'),
+  tool(
     'dish',
     'Цифры одного блюда за период: продажи, себестоимость, прибыль, место в меню.',
     true,
   ),
-  spec(
+  tool(
     'waiter',
     'Цифры одного официанта за период: выручка, чеки, смены, скидки, удаления после пречека.',
     true,

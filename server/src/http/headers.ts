@@ -3,7 +3,7 @@ import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Whether the address belongs to the JSON API, whose answers no cache may keep. */
-function isApi(url: string): boolean {
+export function isApi(url: string): boolean {
   const [path = ''] = url.split('?');
   return path === '/v1' || path.startsWith('/v1/');
 }

@@ -3,6 +3,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { NOT_FOUND } from '../http/errors';
+import { isApi } from '../http/headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,13 +52,12 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
   return accepted;
 }
 
-/** The precompressed copy of the file the browser takes, if the export made one. */
-function encodedCopy(request: FastifyRequest, path: string): [string, string] | undefined {
-  const accepted = acceptedEncodings(request.headers['accept-encoding']);
-  for (const [encoding, suffix] of ENCODINGS) {
-    if (accepted.has(encoding) && isFile(path + suffix)) return [encoding, path + suffix];
-  }
-  return undefined;
+/** The precompressed copies the export made beside a file, by encoding. */
+function copiesOf(path: string): [encoding: string, file: string][] {
+  return ENCODINGS.filter(([, suffix]) => isFile(path + suffix)).map(([encoding, suffix]) => [
+    encoding,
+    path + suffix,
+  ]);
 }
 
 /** Hashed files never change under their name; the fonts change only with the font package. */
@@ -76,9 +76,10 @@ function sendFile(
   reply
     .type(TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
     .header('Cache-Control', CACHING[caching]);
-  const copy = isFile(`${path}.br`) || isFile(`${path}.gz`);
-  if (copy) reply.header('Vary', 'Accept-Encoding');
-  const encoded = copy ? encodedCopy(request, path) : undefined;
+  const copies = copiesOf(path);
+  if (copies.length) reply.header('Vary', 'Accept-Encoding');
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  const encoded = copies.find(([encoding]) => accepted.has(encoding));
   if (encoded) reply.header('Content-Encoding', encoded[0]);
   return reply.send(createReadStream(encoded?.[1] ?? path));
 }
@@ -98,7 +99,7 @@ export function installWebApp(app: FastifyInstance, webRoot: string): void {
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const [path = ''] = request.url.split('?');
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (!isPage || path === '/v1' || path.startsWith('/v1/')) return missing(reply);
+    if (!isPage || isApi(path)) return missing(reply);
 
     let decoded: string;
     try {
