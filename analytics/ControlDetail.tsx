@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ControlCase, ControlReport, ControlSection } from '../common/contract';
-import { dm } from '../common/days';
+import { clock, dm } from '../common/days';
 import { money } from '../common/money';
 import { Card, Fold, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
+import { span } from './dates';
 
 const CASES_SHOWN = 30;
 
@@ -14,13 +15,13 @@ function capitalized(text: string): string {
 
 /** "Посчитано 17.03 в 07:05", read from the stamp's characters as they are. */
 function builtLine(built: string): string {
-  return `Посчитано ${built.slice(8, 10)}.${built.slice(5, 7)} в ${built.slice(11, 16)}`;
+  return `Посчитано ${dm(built.slice(0, 10))} в ${clock(built)}`;
 }
 
 function Main({ report }: { report: ControlReport }) {
   return (
     <Card tint={colors.accentSoft}>
-      <Title>{`Главное · ${dm(report.d1)}–${dm(report.d2)}`}</Title>
+      <Title>{`Главное · ${span(report.d1, report.d2)}`}</Title>
       <T size={15} font="medium">
         {report.head ? capitalized(report.head) : 'Ничего необычного.'}
       </T>

@@ -8,7 +8,7 @@ import type {
   ControlReport,
   ControlStatus,
 } from '../common/contract';
-import { dm } from '../common/days';
+import { reportId } from '../common/controlReport';
 import { spreadsheetName } from '../common/spreadsheet';
 import { api, API_URL, authHeaders, errorText } from '../core/api';
 import { Chip } from '../floor/Chip';
@@ -17,12 +17,11 @@ import { Button, Card, Fold, H, Screen, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { ControlDetail } from './ControlDetail';
 import { controlPeriods } from './controlPeriods';
+import { span } from './dates';
 import { openSpreadsheet } from './spreadsheet';
 
 const POLL_MS = 15000;
 const CHIPS = 8;
-
-const span = (d1: string, d2: string) => `${dm(d1)}–${dm(d2)}`;
 
 function BuildingCard({ status }: { status: ControlStatus }) {
   const period = status.d1 && status.d2 ? ` за ${span(status.d1, status.d2)}` : '';
@@ -105,7 +104,8 @@ export default function ControlScreen() {
     const timer = setInterval(async () => {
       const answer = await loadList();
       const done = answer?.status;
-      if (done?.state === 'done' && done.d1) choose(`${done.d1}_${done.d2}`);
+      if (done?.state === 'done' && done.d1 && done.d2)
+        choose(reportId({ d1: done.d1, d2: done.d2 }));
     }, POLL_MS);
     return () => clearInterval(timer);
   }, [building, loadList, choose]);

@@ -12,6 +12,7 @@ import { hourBars, labelEvery } from './bars';
 import { Change } from './Change';
 import { DaySignals } from './DaySignals';
 import { PlanCard } from './PlanCard';
+import { discountStat } from './reportStats';
 import { StatRow } from './StatRow';
 
 const HOUR_LABELS = 8;
@@ -52,7 +53,6 @@ function Header({ control }: { control: boolean }) {
 
 function TodayBody({ today }: { today: TodayAnswer }) {
   const foodCost = typeof today.food_cost === 'number' ? percent(today.food_cost) : '—';
-  const discountShare = percent(today.discount_share);
   const hours = hourBars(today.hours ?? []);
   return (
     <>
@@ -105,16 +105,7 @@ function TodayBody({ today }: { today: TodayAnswer }) {
           ]}
           note="Только продукты, без зарплат и аренды."
         />
-        <Stat
-          label="Скидки"
-          value={discountShare}
-          lines={[
-            { label: 'Сумма без скидок', value: money(today.full_sum) },
-            { label: 'Скидки', value: money(today.discount) },
-            { label: 'Скидки ÷ сумма', value: discountShare, total: true },
-          ]}
-          note="Ориентир: до 7%."
-        />
+        <Stat {...discountStat(today)} />
       </StatRow>
       {hours.length > 0 && (
         <Card>

@@ -1,4 +1,4 @@
-import { addDays, type Day } from '../common/days';
+import { addDays, monthStart, type Day } from '../common/days';
 import { weekdayOf } from '../common/stamps';
 import type { Period } from '../format/calendar';
 
@@ -10,18 +10,18 @@ import type { Period } from '../format/calendar';
 export function controlPeriods(today: Day): Period[] {
   const y = addDays(today, -1);
   const sunday = addDays(y, -((weekdayOf(y) + 1) % 7));
-  const monthStart = `${y.slice(0, 8)}01`;
-  const lastMonthEnd = addDays(monthStart, -1);
+  const monthBegun = monthStart(y);
+  const lastMonthEnd = addDays(monthBegun, -1);
   const periods: Period[] = [
     { key: 'days', label: 'Последние 7 дней', d1: addDays(y, -6), d2: y },
     { key: 'week', label: 'Прошлая неделя', d1: addDays(sunday, -6), d2: sunday },
   ];
-  if (y !== monthStart)
-    periods.push({ key: 'month', label: 'С начала месяца', d1: monthStart, d2: y });
+  if (y !== monthBegun)
+    periods.push({ key: 'month', label: 'С начала месяца', d1: monthBegun, d2: y });
   periods.push({
     key: 'last',
     label: 'Прошлый месяц',
-    d1: `${lastMonthEnd.slice(0, 8)}01`,
+    d1: monthStart(lastMonthEnd),
     d2: lastMonthEnd,
   });
   return periods;

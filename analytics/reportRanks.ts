@@ -2,7 +2,7 @@ import type { ReportAnswer } from '../common/contract';
 import { percent, short } from '../common/money';
 import type { RankRow } from '../ui/kit';
 
-export type RankFold = { title: string; summary: string; rows: RankRow[] };
+type RankFold = { title: string; summary: string; rows: RankRow[] };
 
 const SUMMARY_ENTRIES = 3;
 

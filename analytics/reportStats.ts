@@ -1,17 +1,31 @@
-import type { ReportAnswer } from '../common/contract';
+import type { ReportAnswer, TodayAnswer } from '../common/contract';
 import { grouped, money, percent, short } from '../common/money';
-import type { BreakdownLine } from '../ui/kit';
+import type { StatProps } from '../ui/kit';
 
-export type StatCard = { label: string; value: string; lines: BreakdownLine[]; note?: string };
+type Discounts = Pick<TodayAnswer, 'full_sum' | 'discount' | 'discount_share'>;
+
+/** The discounts' card, the same for a day and for a period. */
+export function discountStat(figures: Discounts): StatProps {
+  const share = percent(figures.discount_share);
+  return {
+    label: 'Скидки',
+    value: share,
+    lines: [
+      { label: 'Сумма без скидок', value: money(figures.full_sum) },
+      { label: 'Скидки', value: money(figures.discount) },
+      { label: 'Скидки ÷ сумма', value: share, total: true },
+    ],
+    note: 'Ориентир: до 7%.',
+  };
+}
 
 /** The six key figures of a report, each with the sum that produced it. */
-export function reportStats(report: ReportAnswer): StatCard[] {
+export function reportStats(report: ReportAnswer): StatProps[] {
   const days = report.days ?? [];
   const full = days.filter((day) => day.partial !== true);
   const partial = days.length - full.length;
   const fullRevenue = full.reduce((sum, day) => sum + day.rev, 0);
   const foodCost = percent(report.food_cost);
-  const discountShare = percent(report.discount_share);
   return [
     {
       label: 'Валовая прибыль',
@@ -67,15 +81,6 @@ export function reportStats(report: ReportAnswer): StatCard[] {
           ? `Не учтено неполных дней: ${partial}. Это дни с выручкой меньше 30% от обычной.`
           : undefined,
     },
-    {
-      label: 'Скидки',
-      value: discountShare,
-      lines: [
-        { label: 'Сумма без скидок', value: money(report.full_sum) },
-        { label: 'Скидки', value: money(report.discount) },
-        { label: 'Скидки ÷ сумма', value: discountShare, total: true },
-      ],
-      note: 'Ориентир: до 7%.',
-    },
+    discountStat(report),
   ];
 }

@@ -1,8 +1,7 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { Day } from '../common/contract';
-import { errorText } from '../core/api';
+import { useLoad } from '../core/useLoad';
 import { periods, type Period } from '../format/calendar';
 
 export interface PeriodLoad<T> {
@@ -18,38 +17,18 @@ export interface PeriodLoad<T> {
 }
 
 /**
- * The main answer of a screen over a chosen period, loaded on every focus. Each load remembers
- * the period it asked for and is dropped when another period has been chosen meanwhile, so a
- * late answer or failure of an earlier period never shows under the newer tab.
+ * The main answer of a screen over a chosen period, loaded on every focus. Each load is tied to
+ * the period it asked for, so a late answer or failure of an earlier period never shows under
+ * the newer tab.
  */
 export function usePeriodLoad<T>(fetch: (d1: Day, d2: Day) => Promise<T>): PeriodLoad<T> {
   const [items] = useState(periods);
   const [period, setPeriod] = useState(() => items[1]!);
-  const [data, setData] = useState<T>();
-  const [error, setError] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const chosen = useRef(period);
-  const latest = useRef(fetch);
-  useLayoutEffect(() => {
-    latest.current = fetch;
-  });
-
-  const reload = useCallback(async (showSpinner = false) => {
-    const asked = chosen.current;
-    const stillChosen = () => chosen.current.key === asked.key;
-    if (showSpinner) setRefreshing(true);
-    try {
-      const answer = await latest.current(asked.d1, asked.d2);
-      if (stillChosen()) {
-        setData(() => answer);
-        setError('');
-      }
-    } catch (e) {
-      if (stillChosen()) setError(errorText(e));
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
+  const { data, error, refreshing, reload, setData } = useLoad(
+    () => fetch(chosen.current.d1, chosen.current.d2),
+    () => chosen.current.key,
+  );
 
   const select = useCallback(
     (next: Period) => {
@@ -59,13 +38,7 @@ export function usePeriodLoad<T>(fetch: (d1: Day, d2: Day) => Promise<T>): Perio
       setData(undefined);
       reload();
     },
-    [reload],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      reload();
-    }, [reload]),
+    [reload, setData],
   );
 
   return { items, period, select, data, error, refreshing, reload };

@@ -1,4 +1,4 @@
-import { addDays, clock, dayTitle, dm, isDay } from './days';
+import { addDays, clock, daysInMonth, dayTitle, dm, isDay, placeInDay } from './days';
 
 describe('addDays', () => {
   test.each([
@@ -19,6 +19,32 @@ describe('addDays', () => {
     ['0099-12-31', 1, '0100-01-01'],
   ])('%p plus %p → %p', (day, n, result) => {
     expect(addDays(day, n)).toBe(result);
+  });
+});
+
+describe('daysInMonth', () => {
+  test.each([
+    ['2025-01-31', 31],
+    ['2025-02-01', 28],
+    ['2024-02-15', 29],
+    ['2100-02-10', 28],
+    ['2000-02-10', 29],
+    ['2025-04-30', 30],
+    ['2025-12-01', 31],
+  ])('%p → %p', (day, days) => {
+    expect(daysInMonth(day)).toBe(days);
+  });
+});
+
+describe('placeInDay', () => {
+  test.each([
+    [6, 0],
+    [7, 1],
+    [23, 17],
+    [0, 18],
+    [5, 23],
+  ])('%p:00 stands at %p', (hour, place) => {
+    expect(placeInDay(hour)).toBe(place);
   });
 });
 

@@ -58,6 +58,22 @@ export function addDays(day: Day, n: number): Day {
   return dayOf(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
 }
 
+/** How many days the month of `day` has. */
+export function daysInMonth(day: Day): number {
+  const nextMonth = addDays(`${day.slice(0, 7)}-28`, 4).slice(0, 7);
+  return Number(addDays(`${nextMonth}-01`, -1).slice(8, 10));
+}
+
+/** The first day of the day's month: "2025-03-18" → "2025-03-01". */
+export function monthStart(day: Day): Day {
+  return `${day.slice(0, 8)}01`;
+}
+
+/** Where an hour stands in the business day: 06 is 0, 05 of the next morning 23. */
+export function placeInDay(hour: number): number {
+  return (hour - DAY_START_HOUR + 24) % 24;
+}
+
 /** A real calendar date written as YYYY-MM-DD. */
 export function isDay(text: string): boolean {
   return /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text) && addDays(text, 0) === text;

@@ -1,4 +1,4 @@
-import { addDays, DAY_START_HOUR, dayOf, type Day } from '../common/days';
+import { addDays, DAY_START_HOUR, dayOf, monthStart, placeInDay, type Day } from '../common/days';
 import type { HourRev } from '../common/contract';
 
 export type Period = { key: string; label: string; d1: Day; d2: Day };
@@ -11,10 +11,6 @@ export type Period = { key: string; label: string; d1: Day; d2: Day };
 export function businessDay(instant: Date = new Date()): Day {
   const date = dayOf(instant.getFullYear(), instant.getMonth() + 1, instant.getDate());
   return instant.getHours() < DAY_START_HOUR ? addDays(date, -1) : date;
-}
-
-function placeInDay(hour: number): number {
-  return (hour - DAY_START_HOUR + 24) % 24;
 }
 
 /** Revenue by hour along the business day, from the first to the last hour with sales, gaps as 0. */
@@ -36,11 +32,11 @@ export function hourRow(rows: HourRev[]): HourRev[] {
 /** The report periods in tab order, counted from the business day of `now`. */
 export function periods(now: Date = new Date()): Period[] {
   const today = businessDay(now);
-  const lastOfPrevious = addDays(`${today.slice(0, 8)}01`, -1);
+  const lastOfPrevious = addDays(monthStart(today), -1);
   return [
     { key: 'week', label: '7 дней', d1: addDays(today, -6), d2: today },
     { key: 'month', label: '30 дней', d1: addDays(today, -29), d2: today },
-    { key: 'last', label: 'Прошлый', d1: `${lastOfPrevious.slice(0, 8)}01`, d2: lastOfPrevious },
+    { key: 'last', label: 'Прошлый', d1: monthStart(lastOfPrevious), d2: lastOfPrevious },
     { key: 'quarter', label: '90 дней', d1: addDays(today, -89), d2: today },
   ];
 }

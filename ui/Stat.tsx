@@ -6,10 +6,10 @@ import { Card } from './Panel';
 import { T } from './T';
 import { colors } from './theme';
 
-type Props = { label: string; value: string; lines: BreakdownLine[]; note?: string };
+export type StatProps = { label: string; value: string; lines: BreakdownLine[]; note?: string };
 
 // Sized for a wrapping row: two closed cards share a row, an open one takes a row of its own.
-export function Stat({ label, value, lines, note }: Props) {
+export function Stat({ label, value, lines, note }: StatProps) {
   const [open, setOpen] = useState(false);
   return (
     <Pressable

@@ -1,6 +1,6 @@
 export { Backdrop } from './Backdrop';
 export { Bars, type Bar } from './Bars';
-export { Breakdown, type BreakdownLine } from './Breakdown';
+export type { BreakdownLine } from './Breakdown';
 export { Button } from './Button';
 export { ErrorLine } from './ErrorLine';
 export { FitText } from './FitText';
@@ -19,5 +19,5 @@ export { Rank, type RankRow } from './Rank';
 export { Reveal } from './Reveal';
 export { Ring } from './Ring';
 export { Screen } from './Screen';
-export { Stat } from './Stat';
+export { Stat, type StatProps } from './Stat';
 export { T } from './T';

@@ -18,7 +18,6 @@ import { floorDomain } from './floor';
 import { changeMark } from './http/cache';
 import { answerClientError, failureSender, faultLine, installErrorHandling } from './http/errors';
 import { installHeaders } from './http/headers';
-import { pendingRoutes } from './http/pending';
 import { menuDomain } from './menu';
 import { ordersDomain } from './orders';
 import { WEB_ROOT } from './paths';
@@ -92,7 +91,7 @@ export interface AppOptions extends VenueOptions {
 
 const BODY_LIMIT = 256 * 1024;
 
-/** The API by domain; operations none of them registers answer "not yet". */
+/** The API by domain. */
 const DOMAINS: ((app: FastifyInstance, env: Env) => void)[] = [
   accountsDomain,
   ordersDomain,
@@ -127,7 +126,6 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
     changes: changeMark(db),
     throttle: makeThrottle(db, clock.now),
     passwords: makePasswords(options.scryptN ?? SCRYPT_N),
-    registered: new Set(),
     analytics: {
       till: options.till ?? 'app',
       cashLimit: options.cashLimit ?? 5000,
@@ -203,7 +201,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const domain of DOMAINS) domain(app, env);
   await intakeRoutes(app, env);
   pagesRoutes(app, env);
-  pendingRoutes(app, env);
   installWebApp(app, options.webRoot ?? WEB_ROOT);
   return app;
 }

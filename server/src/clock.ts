@@ -22,7 +22,7 @@ function formatter(tz: string): Intl.DateTimeFormat {
 }
 
 /** Throws a RangeError for a time zone the platform does not know. */
-export function checkTimeZone(tz: string): void {
+function checkTimeZone(tz: string): void {
   formatter(tz);
 }
 

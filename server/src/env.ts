@@ -1,4 +1,3 @@
-import type { Operation } from '../../common/contract';
 import type { Passwords } from './accounts/passwords';
 import type { Caller, Sessions } from './accounts/sessions';
 import type { LoginThrottle } from './accounts/throttle';
@@ -17,8 +16,6 @@ export interface Env {
   throttle: LoginThrottle;
   /** Every password hash and check of the service, at its cost and a few at a time. */
   passwords: Passwords;
-  /** Operations that have a handler; the rest answer "not yet". */
-  registered: Set<Operation>;
   analytics: {
     till: TillMode;
     cashLimit: number;

@@ -47,9 +47,9 @@ export interface AiSettings {
 
 export type TillMode = 'app' | 'import';
 
-export const TILL_MODES: readonly TillMode[] = ['app', 'import'];
+const TILL_MODES: readonly TillMode[] = ['app', 'import'];
 
-export const MAX_WORKERS = 64;
+const MAX_WORKERS = 64;
 const MAX_PROXIES = 10;
 const MAX_IDLE_DAYS = 3650;
 

@@ -4,7 +4,6 @@ import { after, before, describe, test } from 'node:test';
 
 import { OPERATION_NAMES, OPERATIONS } from '../../common/contract';
 import { NOT_CONNECTED } from '../src/assistant/rules';
-import { NOT_YET } from '../src/http/pending';
 import { venue, type TestVenue } from './helpers';
 
 describe('malformed requests', () => {
@@ -171,10 +170,9 @@ describe('property: no request ever gets a 500', () => {
               ...(b.payload === undefined || method === 'GET' ? {} : { payload: b.payload }),
             });
             const what = `${method} ${path}?${q} ${b.payload}: ${res.statusCode} ${res.body}`;
-            const pending = res.statusCode === 501 && res.json().detail === NOT_YET;
             // This venue has no model's service: the assistant says so rather than failing.
             const noModel = res.statusCode === 503 && res.json().detail === NOT_CONNECTED;
-            assert.ok(res.statusCode < 500 || pending || noModel, what);
+            assert.ok(res.statusCode < 500 || noModel, what);
             if (res.statusCode >= 400) assert.equal(typeof res.json().detail, 'string', what);
           },
         ),

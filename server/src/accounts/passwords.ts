@@ -9,10 +9,15 @@ const P = 1;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
+/** What a password is hashed from: its NFC form in UTF-8, so every spelling of it is one key. */
+function keyMaterial(password: string): Buffer {
+  return Buffer.from(password.normalize('NFC'), 'utf8');
+}
+
 function derive(password: string, salt: Buffer, n: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
-      password.normalize('NFC'),
+      keyMaterial(password),
       salt,
       KEY_LENGTH,
       { N: n, r: R, p: P, maxmem: 256 * n * R },
@@ -34,6 +39,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(key, 'base64');
   const actual = await derive(password, Buffer.from(salt, 'base64'), Number(n));
   return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** Whether two passwords hash alike, told without hashing either. */
+export function samePassword(a: string, b: string): boolean {
+  return keyMaterial(a).equals(keyMaterial(b));
 }
 
 /** Hashing and checking at the venue's cost, a few at a time (see HASH_QUEUE). */

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Env } from '../env';
+import { venueName } from '../floor/store';
 import { Refusal, refuse } from '../http/refuse';
 import { route, SIGN_IN_AGAIN } from '../http/route';
 import { HASHING_BUSY } from './hashQueue';
-import { issuePassword } from './passwords';
+import { issuePassword, samePassword } from './passwords';
 import {
   LAST_OWNER_DELETE,
   passwordProblem,
@@ -21,7 +22,7 @@ import type { Charge } from './throttle';
 export function accountRoutes(app: FastifyInstance, env: Env): void {
   const { db, sessions, throttle, passwords } = env;
   const users = usersStore(db);
-  const venueName = db.prepare<[], string>('SELECT name FROM venue WHERE id = 1').pluck();
+  const venue = venueName(db);
 
   // Unknown logins still cost one hash, so timing does not tell which logins exist; nobody
   // knows the password behind it.
@@ -70,7 +71,7 @@ export function accountRoutes(app: FastifyInstance, env: Env): void {
 
   route(app, 'me', {
     handler: ({ user }) => ({
-      venue: { name: venueName.get() ?? '' },
+      venue: { name: venue() ?? '' },
       login: user.login,
       role: user.role,
       ai: user.role === 'owner' && env.assistant.service !== undefined,
@@ -87,7 +88,12 @@ export function accountRoutes(app: FastifyInstance, env: Env): void {
       }
       const problem = passwordProblem(body.new);
       if (problem) refuse(400, problem);
-      if (await passwords.verify(body.new, stored.password_hash)) refuse(400, SAME_PASSWORD);
+      // The old password was just checked, so the new one is set against it without a hash;
+      // a temporary password left unsaid is known only by its hash.
+      const same = temporary
+        ? await passwords.verify(body.new, stored.password_hash)
+        : samePassword(body.new, body.old);
+      if (same) refuse(400, SAME_PASSWORD);
       const hash = await passwords.hash(body.new);
       return db
         .transaction(() => {

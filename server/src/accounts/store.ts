@@ -71,5 +71,3 @@ export function usersStore(db: Db) {
     },
   };
 }
-
-export type UsersStore = ReturnType<typeof usersStore>;

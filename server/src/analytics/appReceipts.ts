@@ -4,7 +4,7 @@ import { place } from '../../../common/tables';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { tableRef } from '../floor/tables';
-import { ordersStore } from '../orders/store';
+import { ordersStore, type HeaderRow } from '../orders/store';
 import { intakeStore } from './intake';
 import { APP_PAYMENT } from './rules';
 
@@ -23,10 +23,9 @@ export function appReceipts(db: Db, clock: Clock) {
 
   return {
     /** Writes the receipt of a table just closed; an order without lines makes none. */
-    closed(orderId: number): void {
-      const sale = orders.sale(orderId);
-      if (!sale?.lines.length) return;
-      const { order: o, lines: items } = sale;
+    closed(o: HeaderRow): void {
+      const items = orders.soldLines(o.id);
+      if (!items.length) return;
       const total = items.reduce((sum, l) => sum + l.price * l.qty, 0);
       const closedAt = clock.stamp();
       const receipt: Receipt = {

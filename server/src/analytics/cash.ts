@@ -10,7 +10,7 @@ import { roundMoney } from '../../../common/money';
 import { minutesBetween } from '../../../common/stamps';
 import type { Period } from './period';
 import { CASH_STALE_HOURS, NO_PERSON } from './rules';
-import type { AnalyticsStore } from './store';
+import type { AnalyticsStore, CashDayTotals } from './store';
 
 /** A day of the reconciliation: the till's cash takings against the cash handed in. */
 export interface ReconDay {
@@ -24,10 +24,17 @@ export interface ReconDay {
 /**
  * The days of the period up to the last one the accounting has sent, each with the till's cash
  * takings and the cash handed in; the days after it are not handed in yet, so they are left out.
+ * The period's cash days are read from the store unless the caller has read them already.
  */
-export function reconDays(store: AnalyticsStore, period: Period, lastCashDay: Day): ReconDay[] {
+export function reconDays(
+  store: AnalyticsStore,
+  period: Period,
+  lastCashDay: Day,
+  periodCashDays?: readonly CashDayTotals[],
+): ReconDay[] {
   const last = period.d2 < lastCashDay ? period.d2 : lastCashDay;
   if (last < period.d1) return [];
+  const cashDays = periodCashDays?.filter((c) => c.day <= last) ?? store.cashDays(period.d1, last);
   const days = new Map<Day, ReconDay>();
   const at = (day: Day) => {
     const entry = days.get(day) ?? { day, iiko: 0, kassa: 0, diff: 0 };
@@ -35,7 +42,7 @@ export function reconDays(store: AnalyticsStore, period: Period, lastCashDay: Da
     return entry;
   };
   for (const t of store.cashTakings(period.d1, last)) at(t.day).iiko += t.sum;
-  for (const c of store.cashDays(period.d1, last)) if (c.handed) at(c.day).kassa += c.handed;
+  for (const c of cashDays) if (c.handed) at(c.day).kassa += c.handed;
   return [...days.values()]
     .map((d) => ({ ...d, diff: d.kassa - d.iiko }))
     .sort((a, b) => a.day.localeCompare(b.day));
@@ -68,7 +75,8 @@ export function cashAnswer(
   const articles = store.articles(period.d1, period.d2);
   const income = articles.filter((a) => a.kind === 'income');
   const expense = articles.filter((a) => a.kind === 'expense' && a.bank === 0);
-  const days = reconDays(store, period, source?.last_day ?? '');
+  const cashDays = store.cashDays(period.d1, period.d2);
+  const days = reconDays(store, period, source?.last_day ?? '', cashDays);
   const flagged: FlaggedDay[] = days
     .filter((d) => Math.abs(d.diff) > limit)
     .sort((a, b) => Math.abs(b.diff) - Math.abs(a.diff))
@@ -99,9 +107,11 @@ export function cashAnswer(
         sum: roundMoney(a.sum),
         count: a.count,
       })),
-      by_day: store
-        .cashDays(period.d1, period.d2)
-        .map((d) => ({ day: d.day, out: roundMoney(d.expense), in: roundMoney(d.income) })),
+      by_day: cashDays.map((d) => ({
+        day: d.day,
+        out: roundMoney(d.expense),
+        in: roundMoney(d.income),
+      })),
     },
     recon: {
       iiko: roundMoney(iiko),

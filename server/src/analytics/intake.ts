@@ -16,6 +16,7 @@ import type { Db } from '../db/connection';
 import { refuse } from '../http/refuse';
 import { aggregator } from './aggregates';
 import { batchChecker, documentName } from './batchErrors';
+import { analyticsStore } from './store';
 
 export type BatchKind = 'sales' | 'cash' | 'plan';
 
@@ -201,10 +202,10 @@ export function intakeStore(db: Db, clock: Clock) {
        last_day = excluded.last_day`,
   );
 
-  const bumpVersion = db.prepare('UPDATE analytics_version SET n = n + 1 WHERE id = 1');
+  const { bumpVersion } = analyticsStore(db);
   const uploaded = (kind: BatchKind) => {
     noteUpload.run(kind, clock.stamp(), lastDay[kind].get() ?? '');
-    bumpVersion.run();
+    bumpVersion();
   };
 
   const writeReceipt = (r: Receipt, days: Set<string>) => {

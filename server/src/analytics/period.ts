@@ -26,8 +26,3 @@ export function previousOf(period: Period): Period {
   const n = lengthOf(period);
   return { d1: addDays(period.d1, -n), d2: addDays(period.d1, -1) };
 }
-
-/** Every day of the period, in order. */
-export function daysOf(period: Period): Day[] {
-  return Array.from({ length: lengthOf(period) }, (_, i) => addDays(period.d1, i));
-}

@@ -12,9 +12,9 @@ import { weekdayOf } from '../../../common/stamps';
 import { previousOf, type Period } from './period';
 import { median, PARTIAL_DAY_SHARE, quadrant, ratio, WEEKDAY_LABELS } from './rules';
 import type { AnalyticsStore, DayTotals, DishTotals } from './store';
+import { waiterName } from './words';
 
 const NO_CATEGORY = 'Без категории';
-const NO_WAITER = 'Без официанта';
 
 function sum<T>(rows: readonly T[], value: (row: T) => number): number {
   return rows.reduce((total, row) => total + value(row), 0);
@@ -95,7 +95,7 @@ export function waiterEntries(store: AnalyticsStore, period: Period): WaiterEntr
   return store
     .waiters(period.d1, period.d2)
     .map((w) => ({
-      name: w.waiter || NO_WAITER,
+      name: waiterName(w.waiter),
       per_shift: roundMoney(ratio(w.rev, w.shifts)),
       shifts: w.shifts,
       rev: roundMoney(w.rev),

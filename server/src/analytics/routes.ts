@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addDays } from '../../../common/days';
+import { addDays, monthStart } from '../../../common/days';
 import { minutesBetween } from '../../../common/stamps';
 import type { Env } from '../env';
 import { keyedWhileUnchanged } from '../http/cache';
@@ -18,22 +18,13 @@ export function analyticsRoutes(app: FastifyInstance, env: Env): void {
   const { db, clock } = env;
   const { till, cashLimit } = env.analytics;
   const store = analyticsStore(db);
-  const version = db.prepare<[], number>('SELECT n FROM analytics_version WHERE id = 1').pluck();
-  const bumpVersion = db.prepare('UPDATE analytics_version SET n = n + 1 WHERE id = 1');
-  const reviewSignal = db.prepare(
-    `INSERT INTO signal_reviews (fingerprint, comment, reviewed_by, reviewer, reviewed_at)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (fingerprint) DO UPDATE SET comment = excluded.comment,
-       reviewed_by = excluded.reviewed_by, reviewer = excluded.reviewer,
-       reviewed_at = excluded.reviewed_at`,
-  );
 
   /**
    * Answers kept until the documents, plans or reviews change; those that read the clock are
    * also keyed by the minute.
    */
   const kept = <T>(compute: (key: string) => T) =>
-    keyedWhileUnchanged(db, compute, 64, () => version.get());
+    keyedWhileUnchanged(db, compute, 64, () => store.version());
   const minute = () => clock.stamp().slice(0, 16);
   const period = (key: string) => {
     const [d1 = '', d2 = ''] = key.split(' ');
@@ -56,8 +47,7 @@ export function analyticsRoutes(app: FastifyInstance, env: Env): void {
       totals: store.days(day, day)[0],
       hours: store.hours(day, day),
       weekAgoHours: store.hours(addDays(day, -7), addDays(day, -7)),
-      month:
-        plan === undefined ? undefined : { plan, days: store.days(`${day.slice(0, 7)}-01`, day) },
+      month: plan === undefined ? undefined : { plan, days: store.days(monthStart(day), day) },
     });
   });
   const report = kept((key) => reportAnswer(store, period(key)));
@@ -77,8 +67,8 @@ export function analyticsRoutes(app: FastifyInstance, env: Env): void {
   route(app, 'reviewSignal', {
     handler: ({ body, user }) => {
       db.transaction(() => {
-        reviewSignal.run(body.fingerprint, body.comment, user.id, user.login, clock.stamp());
-        bumpVersion.run();
+        store.review(body.fingerprint, body.comment, user.id, user.login, clock.stamp());
+        store.bumpVersion();
       })();
     },
   });

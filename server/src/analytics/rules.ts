@@ -99,6 +99,66 @@ export function ratio(a: number, b: number, fallback = 0): number {
   return b === 0 ? fallback : a / b;
 }
 
+/** A waiter's receipts over a period: how many, their sum before discounts and the discounts. */
+export interface DiscountTotals {
+  waiter: string;
+  checks: number;
+  full_sum: number;
+  discount: number;
+}
+
+export interface DiscountOutlier<W extends DiscountTotals> {
+  waiter: W;
+  share: number;
+  othersShare: number;
+  /** Discounts above what the rest of the team's share would have given on the same sums. */
+  excess: number;
+}
+
+/** Waiters whose discount share is far above the rest of the team's, in the order given. */
+export function discountOutliers<W extends DiscountTotals>(
+  waiters: readonly W[],
+): DiscountOutlier<W>[] {
+  const found: DiscountOutlier<W>[] = [];
+  for (const w of waiters) {
+    if (w.checks < WAITER_MIN_CHECKS || w.waiter === '') continue;
+    const others = waiters.filter((o) => o !== w);
+    const othersShare = ratio(
+      others.reduce((sum, o) => sum + o.discount, 0),
+      others.reduce((sum, o) => sum + o.full_sum, 0),
+    );
+    const share = ratio(w.discount, w.full_sum);
+    if (share < WAITER_DISCOUNT_FLOOR || share < othersShare * WAITER_DISCOUNT_TIMES) continue;
+    found.push({ waiter: w, share, othersShare, excess: w.discount - othersShare * w.full_sum });
+  }
+  return found;
+}
+
+/** A waiter's lines deleted or voided after the pre-bill over a period. */
+export interface PrebillCount {
+  waiter: string;
+  count: number;
+  sum: number;
+}
+
+export interface PrebillOutlier extends PrebillCount {
+  /** The average of the other waiters of the period. */
+  usual: number;
+}
+
+/** Waiters who delete after the pre-bill far more often than the others, in the order given. */
+export function prebillOutliers(counts: readonly PrebillCount[]): PrebillOutlier[] {
+  return counts.flatMap((c) => {
+    const others = counts.filter((o) => o !== c);
+    const usual = ratio(
+      others.reduce((sum, o) => sum + o.count, 0),
+      others.length,
+    );
+    const stands = c.count >= PREBILL_DELETIONS && c.count >= usual * PREBILL_DELETIONS_TIMES;
+    return stands ? [{ ...c, usual }] : [];
+  });
+}
+
 export function median(values: readonly number[]): number {
   if (!values.length) return 0;
   const sorted = [...values].sort((a, b) => a - b);

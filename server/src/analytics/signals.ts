@@ -9,23 +9,21 @@ import { lengthOf, previousOf, type Period } from './period';
 import { categories, dishProfits, salesDays } from './report';
 import {
   CATEGORY_FOOD_COST_LIMIT,
+  discountOutliers,
   DISH_FOOD_COST_FLOOR,
   DISH_FOOD_COST_TIMES,
   DISH_MIN_QTY,
-  PREBILL_DELETIONS,
-  PREBILL_DELETIONS_TIMES,
+  prebillOutliers,
   ratio,
   REVENUE_DROP,
   REVENUE_RISE,
-  WAITER_DISCOUNT_FLOOR,
-  WAITER_DISCOUNT_TIMES,
-  WAITER_MIN_CHECKS,
   WEEKDAY_DROP,
   WEEKDAY_NAMES,
   WEEKDAY_PLURAL,
   WEEKDAY_WEEKS,
 } from './rules';
 import type { AnalyticsStore } from './store';
+import { checksWord, waiterName } from './words';
 
 type Finding = Omit<Signal, 'reviewed' | 'fingerprint'> & { rule: string; about: string };
 
@@ -116,19 +114,8 @@ function cashFindings(store: AnalyticsStore, period: Period, limit: number): Fin
 }
 
 function waiterFindings(store: AnalyticsStore, period: Period): Finding[] {
-  const waiters = store.waiters(period.d1, period.d2);
-  const findings: Finding[] = [];
-  for (const w of waiters) {
-    if (w.checks < WAITER_MIN_CHECKS || !w.waiter) continue;
-    const others = waiters.filter((o) => o !== w);
-    const othersShare = ratio(
-      others.reduce((sum, o) => sum + o.discount, 0),
-      others.reduce((sum, o) => sum + o.full_sum, 0),
-    );
-    const share = ratio(w.discount, w.full_sum);
-    if (share < WAITER_DISCOUNT_FLOOR || share < othersShare * WAITER_DISCOUNT_TIMES) continue;
-    const excess = w.discount - othersShare * w.full_sum;
-    findings.push({
+  return discountOutliers(store.waiters(period.d1, period.d2)).map(
+    ({ waiter: w, share, othersShare, excess }) => ({
       rule: 'waiter-discounts',
       about: w.waiter,
       level: 'high',
@@ -138,46 +125,30 @@ function waiterFindings(store: AnalyticsStore, period: Period): Finding[] {
       facts: [
         `${w.waiter}: скидки ${percent(share)} от суммы без скидок, ${money(w.discount)} за период.`,
         `У остальных официантов: ${percent(othersShare)}.`,
-        `${w.waiter}: ${grouped(w.checks)} ${plural(w.checks, 'чек', 'чека', 'чеков')}, выручка ${money(w.rev)}.`,
+        `${w.waiter}: ${grouped(w.checks)} ${checksWord(w.checks)}, выручка ${money(w.rev)}.`,
       ],
       why: 'Скидки, которые даёт один официант намного чаще других, — частый способ забрать разницу себе или угостить своих за счёт заведения.',
       action: `Откройте в iiko чеки со скидками, где официант — ${w.waiter}, и проверьте основания: карты гостей, акции, согласование с администратором.`,
-    });
-  }
-  return findings;
+    }),
+  );
 }
 
 /** A waiter who deletes lines after the pre-bill far more often than the rest of the team. */
 function deletionFindings(store: AnalyticsStore, period: Period): Finding[] {
-  const waiters = store.prebillDeletions(period.d1, period.d2);
-  return waiters
-    .filter((d) => {
-      const others = waiters.filter((o) => o !== d);
-      const usual = ratio(
-        others.reduce((sum, o) => sum + o.count, 0),
-        others.length,
-      );
-      return d.count >= PREBILL_DELETIONS && d.count >= usual * PREBILL_DELETIONS_TIMES;
-    })
-    .map((d) => ({
-      rule: 'prebill-deletions',
-      about: d.waiter,
-      level: 'medium',
-      section: 'Персонал',
-      money: roundMoney(d.sum),
-      title: `${d.waiter || 'Без официанта'}: удаления после пречека`,
-      facts: [
-        `${grouped(d.count)} позиций удалено после печати пречека на ${money(d.sum)}.`,
-        `У остальных официантов в среднем: ${grouped(
-          ratio(
-            waiters.filter((o) => o !== d).reduce((sum, o) => sum + o.count, 0),
-            waiters.length - 1,
-          ),
-        )}.`,
-      ],
-      why: 'Удаление после пречека значит, что гость уже видел счёт: так позиция может быть оплачена наличными мимо кассы.',
-      action: 'Сверьте удаления с чеками этих столов и спросите, кто и зачем их согласовал.',
-    }));
+  return prebillOutliers(store.prebillDeletions(period.d1, period.d2)).map((d) => ({
+    rule: 'prebill-deletions',
+    about: d.waiter,
+    level: 'medium',
+    section: 'Персонал',
+    money: roundMoney(d.sum),
+    title: `${waiterName(d.waiter)}: удаления после пречека`,
+    facts: [
+      `${grouped(d.count)} позиций удалено после печати пречека на ${money(d.sum)}.`,
+      `У остальных официантов в среднем: ${grouped(d.usual)}.`,
+    ],
+    why: 'Удаление после пречека значит, что гость уже видел счёт: так позиция может быть оплачена наличными мимо кассы.',
+    action: 'Сверьте удаления с чеками этих столов и спросите, кто и зачем их согласовал.',
+  }));
 }
 
 function menuFindings(store: AnalyticsStore, period: Period): Finding[] {
@@ -188,10 +159,12 @@ function menuFindings(store: AnalyticsStore, period: Period): Finding[] {
     rows.reduce((sum, r) => sum + r.cost, 0),
     totalSales,
   );
+  const salesOf = new Map<string, number>();
+  for (const r of rows) salesOf.set(r.dish, (salesOf.get(r.dish) ?? 0) + r.sales);
   const findings: Finding[] = [];
   for (const d of dishes) {
     if (d.qty < DISH_MIN_QTY) continue;
-    const sales = rows.filter((r) => r.dish === d.dish).reduce((sum, r) => sum + r.sales, 0);
+    const sales = salesOf.get(d.dish) ?? 0;
     if (d.gross < 0) {
       findings.push({
         rule: 'dish-loss',

@@ -1,4 +1,4 @@
-import type { Day } from '../../../common/contract';
+import type { Day, TimeStamp } from '../../../common/contract';
 import type { Db } from '../db/connection';
 import { CASH_PAYMENT, HANDOVER_ARTICLE } from './rules';
 
@@ -107,6 +107,15 @@ export function analyticsStore(db: Db) {
       WHERE day BETWEEN ? AND ? AND prebill = 1 GROUP BY waiter`,
   );
   const reviewed = db.prepare<[], string>('SELECT fingerprint FROM signal_reviews').pluck();
+  const review = db.prepare<[string, string, number, string, TimeStamp]>(
+    `INSERT INTO signal_reviews (fingerprint, comment, reviewed_by, reviewer, reviewed_at)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (fingerprint) DO UPDATE SET comment = excluded.comment,
+       reviewed_by = excluded.reviewed_by, reviewer = excluded.reviewer,
+       reviewed_at = excluded.reviewed_at`,
+  );
+  const version = db.prepare<[], number>('SELECT n FROM analytics_version WHERE id = 1').pluck();
+  const bumpVersion = db.prepare('UPDATE analytics_version SET n = n + 1 WHERE id = 1');
 
   return {
     days: (d1: Day, d2: Day) => days.all(d1, d2),
@@ -127,6 +136,15 @@ export function analyticsStore(db: Db) {
     plan: (month: string) => plan.get(month),
     prebillDeletions: (d1: Day, d2: Day) => prebillDeletions.all(d1, d2),
     reviewed: () => new Set(reviewed.all()),
+    /** Marks a signal reviewed by a user, or replaces the earlier review of it. */
+    review(fingerprint: string, comment: string, userId: number, login: string, at: TimeStamp) {
+      review.run(fingerprint, comment, userId, login, at);
+    },
+    /** Counts every change of the documents, plans or reviews the figures are read from. */
+    version: () => version.get(),
+    bumpVersion: (): void => {
+      bumpVersion.run();
+    },
   };
 }
 

@@ -1,14 +1,8 @@
 import type { DaySignal, HourRev, PlanRecord, TodayAnswer } from '../../../common/contract';
-import { addDays, DAY_START_HOUR, type Day, type TimeStamp } from '../../../common/days';
+import { daysInMonth, placeInDay, type Day, type TimeStamp } from '../../../common/days';
 import { money, percent, roundMoney } from '../../../common/money';
-import { daysBetween } from '../../../common/stamps';
 import type { DayTotals } from './store';
 import { DAY_AHEAD_WEEK, DAY_BEHIND_WEEK, DISCOUNT_LIMIT, FOOD_COST_LIMIT, ratio } from './rules';
-
-/** Where an hour stands in the business day: 06 is 0, 05 of the next morning 23. */
-function placeInDay(hour: number): number {
-  return (hour - DAY_START_HOUR + 24) % 24;
-}
 
 /**
  * A day's revenue up to a time of day: the hours before the current one in full, the current one
@@ -30,12 +24,6 @@ export interface MonthSoFar {
   plan: number;
   /** The month's days with sales up to and with today. */
   days: readonly Pick<DayTotals, 'day' | 'rev'>[];
-}
-
-function daysInMonth(day: Day): number {
-  const first = `${day.slice(0, 7)}-01`;
-  const next = addDays(first, 32).slice(0, 7);
-  return daysBetween(first, `${next}-01`);
 }
 
 /** The monthly plan's progress on `today` with today's revenue so far. */

@@ -2,34 +2,18 @@ import type { ControlCase } from '../../../common/contract';
 import { clock } from '../../../common/days';
 import { grouped, money, roundMoney } from '../../../common/money';
 import { minutesBetween } from '../../../common/stamps';
-import { PREBILL_DELETIONS, PREBILL_DELETIONS_TIMES, ratio } from '../analytics/rules';
+import { prebillOutliers, type PrebillCount } from '../analytics/rules';
+import { positions, waiterName } from '../analytics/words';
 import type { SectionFindings } from './findings';
 import {
   caseTable,
   decimal,
-  positionsWord,
   REMOVAL_CASE_MINUTES,
   SECTION_TITLES,
   times,
   TOP_WAITERS_LISTED,
-  waiterName,
 } from './rules';
 import type { Removal, TillDeletionRow, WaiterFacts } from './store';
-
-export interface PrebillCount {
-  waiter: string;
-  count: number;
-  sum: number;
-}
-
-export interface PrebillOutlier extends PrebillCount {
-  /** The average of the other waiters of the period. */
-  usual: number;
-}
-
-function positions(n: number): string {
-  return `${grouped(n)} ${positionsWord(n)}`;
-}
 
 /** Deletions after the pre-bill by waiter, every waiter of the period counted, none or not. */
 export function prebillCounts(
@@ -44,19 +28,6 @@ export function prebillCounts(
     counts.set(d.waiter, { ...c, count: c.count + 1, sum: c.sum + d.sum });
   }
   return [...counts.values()].sort((a, b) => b.count - a.count || b.sum - a.sum);
-}
-
-/** Waiters who delete after the pre-bill far more often than the others. */
-export function prebillOutliers(counts: readonly PrebillCount[]): PrebillOutlier[] {
-  return counts.flatMap((c) => {
-    const others = counts.filter((o) => o !== c);
-    const usual = ratio(
-      others.reduce((sum, o) => sum + o.count, 0),
-      others.length,
-    );
-    const stands = c.count >= PREBILL_DELETIONS && c.count >= usual * PREBILL_DELETIONS_TIMES;
-    return stands ? [{ ...c, usual }] : [];
-  });
 }
 
 function deletionCase(d: TillDeletionRow): ControlCase {

@@ -2,15 +2,14 @@ import type { ControlCase } from '../../../common/contract';
 import { dm } from '../../../common/days';
 import { grouped, money, percent, plural, roundMoney } from '../../../common/money';
 import { DISCOUNT_LIMIT, ratio } from '../analytics/rules';
+import { checksWord, waiterName } from '../analytics/words';
 import type { SectionFindings } from './findings';
 import {
-  checksWord,
-  discountOutliers,
+  discountOutliersByExcess,
   LARGEST_DISCOUNTS_LISTED,
   OTHER_REASONLESS_CASES,
   SECTION_TITLES,
   times,
-  waiterName,
 } from './rules';
 import type { DiscountReceipt, WaiterFacts } from './store';
 
@@ -53,7 +52,7 @@ export function discountFindings(
   reasonless: readonly DiscountReceipt[],
 ): SectionFindings {
   const lines: string[] = [];
-  const outliers = discountOutliers(waiters);
+  const outliers = discountOutliersByExcess(waiters);
   for (const o of outliers) {
     const w = o.waiter;
     lines.push(

@@ -1,5 +1,5 @@
 import type { Day } from '../../../common/contract';
-import { addDays } from '../../../common/days';
+import { addDays, monthStart } from '../../../common/days';
 import type { Period } from '../analytics/period';
 import type { Clock } from '../clock';
 import type { ControlBuilds } from './builds';
@@ -11,7 +11,7 @@ export function nightlyPeriods(today: Day): Period[] {
   const y = addDays(today, -1);
   return [
     { d1: addDays(y, -6), d2: y },
-    { d1: `${y.slice(0, 8)}01`, d2: y },
+    { d1: monthStart(y), d2: y },
   ];
 }
 

@@ -1,4 +1,5 @@
 import type { ControlReport, TimeStamp } from '../../../common/contract';
+import { reportId } from '../../../common/controlReport';
 import type { Db } from '../db/connection';
 import type { Period } from '../analytics/period';
 import { deletionFindings } from './deletions';
@@ -8,10 +9,6 @@ import { stockFindings, stockWindows } from './stock';
 import { controlFacts } from './store';
 import { unbilledFindings } from './unbilled';
 import { waiterFindings } from './waiters';
-
-export function reportId(period: Period): string {
-  return `${period.d1}_${period.d2}`;
-}
 
 /** The staff control report of a period, read in one transaction of the given connection. */
 export function buildReport(db: Db, period: Period, built: TimeStamp): ControlReport {

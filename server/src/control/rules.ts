@@ -1,12 +1,7 @@
 import type { Day } from '../../../common/contract';
 import { dm } from '../../../common/days';
 import { plural } from '../../../common/money';
-import {
-  ratio,
-  WAITER_DISCOUNT_FLOOR,
-  WAITER_DISCOUNT_TIMES,
-  WAITER_MIN_CHECKS,
-} from '../analytics/rules';
+import { discountOutliers, type DiscountOutlier, type DiscountTotals } from '../analytics/rules';
 
 // How the staff control report reaches its findings, in one place.
 //
@@ -58,8 +53,6 @@ export const KEEP_REPORTS = 30;
 /** Finished builds are forgotten after this many days. */
 export const KEEP_BUILDS_DAYS = 30;
 
-export const NO_WAITER = 'Без официанта';
-
 export const REPORT_NOT_FOUND = 'Такого отчёта нет: его ещё не посчитали или он устарел';
 // The build errors follow "Прошлый расчёт не получился: " on the screen.
 export const BUILD_INTERRUPTED = 'сервер перезапускался во время расчёта. Запустите его снова.';
@@ -73,18 +66,6 @@ export const READY_TITLE = 'Контроль готов';
 /** A table as a case names it after "стол": its label, else its number, else its name then. */
 export function caseTable(name: string, number: number | null, label: string | null): string {
   return label ?? (number === null ? name : String(number));
-}
-
-export function waiterName(waiter: string): string {
-  return waiter === '' ? NO_WAITER : waiter;
-}
-
-export function checksWord(n: number): string {
-  return plural(n, 'чек', 'чека', 'чеков');
-}
-
-export function positionsWord(n: number): string {
-  return plural(n, 'позиция', 'позиции', 'позиций');
 }
 
 export function tablesWord(n: number): string {
@@ -107,38 +88,11 @@ export function decimal(x: number): string {
   return (Math.round(x * 10) / 10).toFixed(1).replace('.', ',');
 }
 
-export interface DiscountTotals {
-  waiter: string;
-  checks: number;
-  full_sum: number;
-  discount: number;
-}
-
-export interface DiscountOutlier<W extends DiscountTotals> {
-  waiter: W;
-  share: number;
-  othersShare: number;
-  /** Discounts above what the rest of the team's share would have given on the same sums. */
-  excess: number;
-}
-
-/** Waiters whose discount share is far above the rest of the team's. */
-export function discountOutliers<W extends DiscountTotals>(
+/** Waiters whose discount share is far above the rest of the team's, the largest excess first. */
+export function discountOutliersByExcess<W extends DiscountTotals>(
   waiters: readonly W[],
 ): DiscountOutlier<W>[] {
-  const found: DiscountOutlier<W>[] = [];
-  for (const w of waiters) {
-    if (w.checks < WAITER_MIN_CHECKS || w.waiter === '') continue;
-    const others = waiters.filter((o) => o !== w);
-    const othersShare = ratio(
-      others.reduce((sum, o) => sum + o.discount, 0),
-      others.reduce((sum, o) => sum + o.full_sum, 0),
-    );
-    const share = ratio(w.discount, w.full_sum);
-    if (share < WAITER_DISCOUNT_FLOOR || share < othersShare * WAITER_DISCOUNT_TIMES) continue;
-    found.push({ waiter: w, share, othersShare, excess: w.discount - othersShare * w.full_sum });
-  }
-  return found.sort((a, b) => b.excess - a.excess);
+  return discountOutliers(waiters).sort((a, b) => b.excess - a.excess);
 }
 
 /** The push that tells the owner a report is ready. */

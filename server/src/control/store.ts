@@ -1,10 +1,4 @@
-import type {
-  ControlEntry,
-  ControlReport,
-  ControlStatus,
-  Day,
-  TimeStamp,
-} from '../../../common/contract';
+import type { ControlEntry, ControlStatus, Day, TimeStamp } from '../../../common/contract';
 import { addDays } from '../../../common/days';
 import { DELETED_STAFF } from '../accounts/rules';
 import type { Db } from '../db/connection';
@@ -321,15 +315,9 @@ export function controlStore(db: Db) {
     },
     /** The newest period first, the shorter first among those ending the same day. */
     list: () => list.all(),
-    report(id: string): ControlReport | undefined {
-      const text = report.get(id);
-      return text === undefined ? undefined : (JSON.parse(text) as ControlReport);
-    },
     /** The report as stored: the JSON text of its answer. */
     reportText: (id: string) => report.get(id),
     /** The report's spreadsheet file. */
     spreadsheet: (id: string) => xlsx.get(id),
   };
 }
-
-export type ControlStore = ReturnType<typeof controlStore>;

@@ -3,11 +3,11 @@ import { clock, dm } from '../../../common/days';
 import { grouped, money, roundMoney } from '../../../common/money';
 import { addMinutes } from '../../../common/stamps';
 import { appReceiptId } from '../analytics/appReceipts';
+import { positions } from '../analytics/words';
 import type { JournalLine } from '../journal/rules';
 import type { Head, SectionFindings } from './findings';
 import {
   caseTable,
-  positionsWord,
   RECEIPT_AFTER_CLOSE_MINUTES,
   SECTION_TITLES,
   tablesWord,
@@ -121,8 +121,6 @@ function note(compared: number, appMade: number): string {
     `${grouped(compared)}.`;
   return app ? `${till} ${app}` : till;
 }
-
-const positions = (n: number) => `${grouped(n)} ${positionsWord(n)}`;
 
 /**
  * Food that left the kitchen without a bill: dishes sent to a table in the app that no receipt of

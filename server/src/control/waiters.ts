@@ -1,15 +1,9 @@
 import { grouped, money, percent } from '../../../common/money';
-import { ratio, WAITER_MIN_CHECKS } from '../analytics/rules';
-import { prebillCounts, prebillOutliers } from './deletions';
+import { prebillOutliers, ratio, WAITER_MIN_CHECKS } from '../analytics/rules';
+import { checksWord, waiterName } from '../analytics/words';
+import { prebillCounts } from './deletions';
 import type { SectionFindings } from './findings';
-import {
-  checksWord,
-  decimal,
-  discountOutliers,
-  LOW_AVERAGE_CHECK,
-  SECTION_TITLES,
-  waiterName,
-} from './rules';
+import { decimal, discountOutliersByExcess, LOW_AVERAGE_CHECK, SECTION_TITLES } from './rules';
 import type { TillDeletionRow, WaiterFacts } from './store';
 
 /** Each waiter's checks, average check, discount share and deletions against the team. */
@@ -34,7 +28,7 @@ export function waiterFindings(
   const reasons = new Map<string, string[]>();
   const add = (waiter: string, reason: string) =>
     reasons.set(waiter, [...(reasons.get(waiter) ?? []), reason]);
-  for (const o of discountOutliers(waiters)) {
+  for (const o of discountOutliersByExcess(waiters)) {
     add(o.waiter.waiter, `скидки ${percent(o.share)} при ${percent(o.othersShare)} у остальных`);
   }
   for (const o of prebillOutliers(counts)) {

@@ -1,7 +1,7 @@
 import type { CashDocument, Receipt, TillDeletion } from '../../../common/contract';
-import { addDays, DAY_START_HOUR } from '../../../common/days';
+import { addDays, DAY_START_HOUR, daysInMonth } from '../../../common/days';
 import { roundMoney } from '../../../common/money';
-import { daysBetween, weekdayOf } from '../../../common/stamps';
+import { weekdayOf } from '../../../common/stamps';
 import { CASH_PAYMENT, HANDOVER_ARTICLE } from '../analytics/rules';
 import { intakeStore } from '../analytics/intake';
 import type { Clock } from '../clock';
@@ -310,7 +310,7 @@ export function demoHistory(today: string, now: string, days: number, seed = 20_
   // The plan asks a little more than the month brings at its pace, so it is neither out of reach
   // nor done; the month the history starts or ends in is counted at the pace of its days held.
   for (const [month, held] of monthRevenue) {
-    const length = daysBetween(`${month}-01`, `${addDays(`${month}-28`, 4).slice(0, 7)}-01`);
+    const length = daysInMonth(`${month}-01`);
     const revenue = (held.revenue / held.days) * length * 1.05;
     history.months.push({ month, revenue: Math.round(revenue / 100_000) * 100_000 });
   }

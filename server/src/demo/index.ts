@@ -2,6 +2,7 @@ import type { Role } from '../../../common/contract';
 import { addDays } from '../../../common/days';
 import { issuePassword } from '../accounts/passwords';
 import { usersStore } from '../accounts/store';
+import { dayRange } from '../clock';
 import type { Env } from '../env';
 import { seedBookings } from './bookings';
 import { seedHall } from './hall';
@@ -50,7 +51,7 @@ export async function seedDemo(
       if (!users.isEmpty()) return false;
       // The staff were there before the history they served.
       const createdAt =
-        historyDays > 0 ? `${addDays(clock.today(), -historyDays)}T06:00:00` : clock.stamp();
+        historyDays > 0 ? dayRange(addDays(clock.today(), -historyDays)).from : clock.stamp();
       db.prepare('UPDATE venue SET name = ? WHERE id = 1').run(DEMO_VENUE);
       accounts.forEach((a, i) =>
         users.insert({

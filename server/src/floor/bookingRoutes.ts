@@ -105,7 +105,7 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
       checkHorizon(starts);
       return db
         .transaction(() => {
-          bookableTable(body.table_id);
+          const table = bookableTable(body.table_id);
           checkFree(body.table_id, starts);
           const id = floor.insert({
             tableId: body.table_id,
@@ -121,7 +121,7 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
             createdBy: user.id,
             at: clock.stamp(),
           });
-          note(floor.booking(id), user.id, {
+          note({ ...table, id, table_id: table.id }, user.id, {
             action: 'booking_new',
             what: journalWords.bookingNew(guest, starts, body.guests),
             data: { guest, starts, guests: body.guests },

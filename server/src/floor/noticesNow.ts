@@ -1,6 +1,6 @@
 import type { Notice } from '../../../common/contract';
 import { addMinutes } from '../../../common/stamps';
-import { dayRange, type Clock } from '../clock';
+import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { hostessNotices } from './notices';
 import { floorStore } from './store';
@@ -10,11 +10,9 @@ import { tableRef } from './tables';
 const NOTICE_REACH_MINUTES = 24 * 60;
 
 /** The hostess's reminders at this moment, read in one transaction. */
-export function noticesNow(db: Db, clock: Clock): () => Notice[] {
-  const store = floorStore(db);
+export function noticesNow(db: Db, clock: Clock, store = floorStore(db)): () => Notice[] {
   return db.transaction(() => {
     const now = clock.stamp();
-    const { from: dayFrom, to: dayTo } = dayRange(clock.today());
     const tables = store
       .hall()
       .map((table) => ({ id: table.id, bookable: table.bookable === 1, ...tableRef(table) }));
@@ -22,7 +20,7 @@ export function noticesNow(db: Db, clock: Clock): () => Notice[] {
       addMinutes(now, -NOTICE_REACH_MINUTES),
       addMinutes(now, NOTICE_REACH_MINUTES),
     );
-    const occupied = store.seatedBetween(dayFrom, dayTo);
+    const occupied = store.seatedOn(clock.today());
     return hostessNotices({ now, tables, occupied, bookings });
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Day, FloorAnswer, FloorZone } from '../../../common/contract';
+import { isActive } from '../../../common/bookings';
 import { isDay } from '../../../common/days';
 import { dayRange } from '../clock';
 import type { Env } from '../env';
@@ -16,15 +17,10 @@ export function floorRoutes(app: FastifyInstance, env: Env): void {
   const { db, clock } = env;
   const store = floorStore(db);
 
-  /** Tables where guests sit now: an open order, or a booking of today marked as arrived. */
-  const seatedOn = (today: Day): Set<number> => {
-    const { from, to } = dayRange(today);
-    return store.seatedBetween(from, to);
-  };
-
   const floor = (day: Day, sitting: Set<number>, withPhones: boolean): FloorAnswer => {
     const { from, to } = dayRange(day);
-    const busy = store.bookedBetween(from, to);
+    const bookings = store.bookingsBetween(from, to);
+    const busy = new Set(bookings.filter((b) => isActive(b.status)).map((b) => b.table_id));
     const zones = new Map<string, FloorZone>();
     for (const table of store.hall()) {
       // The tables outside any zone come last, in a zone without a name: no zone names them.
@@ -43,7 +39,7 @@ export function floorRoutes(app: FastifyInstance, env: Env): void {
     return {
       days_ahead: store.daysAhead(),
       zones: [...zones.values()],
-      bookings: store.bookingsBetween(from, to).map((row) => bookingRecord(row, withPhones)),
+      bookings: bookings.map((row) => bookingRecord(row, withPhones)),
     };
   };
 
@@ -51,7 +47,7 @@ export function floorRoutes(app: FastifyInstance, env: Env): void {
   // so does whether the caller may see the guests' phones.
   const answer = keyedWhileUnchanged(db, (key: string) => {
     const [day = '', today = '', phones = ''] = key.split(' ');
-    return floor(day, seatedOn(today), phones === 'phones');
+    return floor(day, store.seatedOn(today), phones === 'phones');
   });
 
   route(app, 'floor', {
@@ -62,7 +58,7 @@ export function floorRoutes(app: FastifyInstance, env: Env): void {
     },
   });
 
-  const notices = noticesNow(db, clock);
+  const notices = noticesNow(db, clock, store);
 
   route(app, 'notices', { handler: () => ({ notices: notices() }) });
 }

@@ -1,6 +1,13 @@
-import type { Booking, BookingSource, BookingStatus, TimeStamp } from '../../../common/contract';
+import type {
+  Booking,
+  BookingSource,
+  BookingStatus,
+  Day,
+  TimeStamp,
+} from '../../../common/contract';
 import { SOURCE_NAMES } from '../../../common/bookings';
 import { roundMoney } from '../../../common/money';
+import { dayRange } from '../clock';
 import type { Db } from '../db/connection';
 import { refuse } from '../http/refuse';
 import type { SceneBooking } from './notices';
@@ -80,6 +87,12 @@ export function bookingRecord(row: BookingRow, withPhone: boolean): Booking {
   return record;
 }
 
+/** Reads the venue's name as it is now; undefined only before the venue has its row. */
+export function venueName(db: Db): () => string | undefined {
+  const name = db.prepare<[], string>('SELECT name FROM venue WHERE id = 1').pluck();
+  return () => name.get();
+}
+
 /** The hall (tables and zones) and the bookings: every query of the floor, in one place. */
 export function floorStore(db: Db) {
   const hall = db.prepare<[], HallTable>(
@@ -89,10 +102,6 @@ export function floorStore(db: Db) {
   const bookingById = db.prepare<[number], BookingRow>(`${BOOKING_SELECT} WHERE b.id = ?`);
   const dayBookings = db.prepare<[string, string], BookingRow>(
     `${BOOKING_SELECT} WHERE b.starts >= ? AND b.starts < ? ORDER BY b.starts, b.id`,
-  );
-  const booked = db.prepare<[string, string], { table_id: number }>(
-    `SELECT DISTINCT table_id FROM bookings
-      WHERE status IN ('booked', 'seated') AND starts >= ? AND starts < ?`,
   );
   const seated = db.prepare<[string, string], { table_id: number }>(
     `SELECT table_id FROM orders WHERE status = 'open'
@@ -134,10 +143,11 @@ export function floorStore(db: Db) {
     booking: (id: number) => bookingById.get(id) ?? refuse(404, BOOKING_NOT_FOUND),
     /** The bookings starting in [from, to), in the order of their start. */
     bookingsBetween: (from: TimeStamp, to: TimeStamp) => dayBookings.all(from, to),
-    /** Tables with an active booking starting in [from, to). */
-    bookedBetween: (from: TimeStamp, to: TimeStamp) => tableIds(booked.all(from, to)),
-    /** Tables with an open order, or a booking starting in [from, to) marked as arrived. */
-    seatedBetween: (from: TimeStamp, to: TimeStamp) => tableIds(seated.all(from, to)),
+    /** Tables where guests sit now: an open order, or a booking of the day marked as arrived. */
+    seatedOn(day: Day): Set<number> {
+      const { from, to } = dayRange(day);
+      return tableIds(seated.all(from, to));
+    },
     activeBetween: (from: TimeStamp, to: TimeStamp) => activeAround.all(from, to),
     /** The start of another active booking of the table strictly inside (from, to). */
     clashing: (tableId: number, bookingId: number, from: TimeStamp, to: TimeStamp) =>
@@ -172,5 +182,3 @@ export function floorStore(db: Db) {
     },
   };
 }
-
-export type FloorStore = ReturnType<typeof floorStore>;

@@ -36,7 +36,7 @@ function field(path: string, child?: unknown): string {
 }
 
 /** A Russian sentence for the first schema violation of a body, query or path. */
-export function schemaDetail(errors: SchemaError[], part: string | undefined): string {
+function schemaDetail(errors: SchemaError[], part: string | undefined): string {
   const e = errors[0];
   if (!e) return 'Проверьте данные запроса';
   const name = field(e.instancePath);

@@ -106,8 +106,6 @@ interface Registration {
 
 function register(app: FastifyInstance, op: Operation, registration: Registration): void {
   const { schema, takesBody, status, handler } = registration;
-  if (app.vestra.registered.has(op)) throw new Error(`${op} is registered twice`);
-  app.vestra.registered.add(op);
   const { method, path } = OPERATIONS[op];
 
   app.route({
@@ -166,22 +164,6 @@ export function route<K extends Operation>(
     takesBody: shape.body !== undefined,
     status,
     handler: definition.handler as Registration['handler'],
-  });
-}
-
-/** Registers an operation that takes whatever it is sent, behind sign-in and the role table. */
-export function routeAnyInput(app: FastifyInstance, op: Operation, handler: () => unknown): void {
-  const anyQuery = {
-    type: 'object',
-    patternProperties: { '': { type: 'string' } },
-    additionalProperties: false,
-  };
-  const withBody = OPERATIONS[op].method !== 'GET';
-  register(app, op, {
-    schema: withBody ? { querystring: anyQuery, body: {} } : { querystring: anyQuery },
-    takesBody: withBody,
-    status: 200,
-    handler,
   });
 }
 

@@ -1,7 +1,8 @@
 import { STATUS_LABELS } from '../../../common/bookings';
 import type { BookingStatus, TimeStamp } from '../../../common/contract';
 import { clock } from '../../../common/days';
-import { grouped, guestWord, money, plural } from '../../../common/money';
+import { guestWord, money } from '../../../common/money';
+import { positions } from '../analytics/words';
 
 export type JournalAction =
   | 'open'
@@ -44,10 +45,6 @@ function dishes(lines: readonly JournalLine[]): string {
 
 function total(lines: readonly JournalLine[]): number {
   return lines.reduce((sum, l) => sum + l.price * l.qty, 0);
-}
-
-function positions(n: number): string {
-  return `${grouped(n)} ${plural(n, 'позиция', 'позиции', 'позиций')}`;
 }
 
 /** What each action was, in words, as the journal shows it. */

@@ -44,5 +44,3 @@ export function journalStore(db: Db) {
     },
   };
 }
-
-export type JournalStore = ReturnType<typeof journalStore>;

@@ -231,10 +231,14 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
       return change(orderId, () => {
         const order = orders.openRow(orderId);
         const lines = orders.journalLines(orderId);
-        const facts = orders.facts(orderId)!;
         orders.close(orderId, clock.stamp());
-        receipts?.closed(orderId);
-        const data: ClosingData = { ...facts, lines };
+        receipts?.closed(order);
+        const data: ClosingData = {
+          opened_at: order.opened_at,
+          waiter_id: order.waiter_id,
+          guests: order.guests,
+          lines,
+        };
         note(order, user.id, { action: 'close', what: journalWords.close(lines), data });
       });
     },

@@ -18,6 +18,7 @@ export interface HeaderRow extends TableRow {
   status: OrderStatus;
   table_id: number;
   guests: number;
+  waiter_id: number | null;
   waiter: string;
   opened_at: TimeStamp;
 }
@@ -48,12 +49,6 @@ interface SummaryRow extends TableRow {
   waiter: string;
   total: number;
   new_items: number;
-}
-
-export interface OrderFacts {
-  opened_at: TimeStamp;
-  waiter_id: number | null;
-  guests: number;
 }
 
 export interface TableState extends TableRow {
@@ -106,8 +101,8 @@ export function ordersStore(db: Db) {
       WHERE t.id = ?`,
   );
   const header = db.prepare<[string, number], HeaderRow>(
-    `SELECT o.id, o.status, o.table_id, o.guests, COALESCE(u.login, ?) AS waiter, o.opened_at,
-            t.number, t.label, z.name AS zone
+    `SELECT o.id, o.status, o.table_id, o.guests, o.waiter_id, COALESCE(u.login, ?) AS waiter,
+            o.opened_at, t.number, t.label, z.name AS zone
        FROM orders o
        JOIN tables t ON t.id = o.table_id
        LEFT JOIN zones z ON z.id = t.zone_id
@@ -135,9 +130,6 @@ export function ordersStore(db: Db) {
     `${JOURNAL_LINE} WHERE l.order_id = ? ORDER BY l.id`,
   );
   const journalLine = db.prepare<[number], JournalLine>(`${JOURNAL_LINE} WHERE l.id = ?`);
-  const facts = db.prepare<[number], OrderFacts>(
-    'SELECT opened_at, waiter_id, guests FROM orders WHERE id = ?',
-  );
   const insertOrder = db.prepare<[number, number, number, string]>(
     "INSERT INTO orders (table_id, guests, waiter_id, status, opened_at) VALUES (?, ?, ?, 'open', ?)",
   );
@@ -216,11 +208,8 @@ export function ordersStore(db: Db) {
         items,
       };
     },
-    /** An order with its lines as they were sold, for the receipt of a table closed in the app. */
-    sale(id: number): { order: HeaderRow; lines: SoldLine[] } | undefined {
-      const order = header.get(DELETED_STAFF, id);
-      return order && { order, lines: sold.all(id) };
-    },
+    /** The order's lines as they were sold, for the receipt of a table closed in the app. */
+    soldLines: (id: number) => sold.all(id),
     /** The order's row, open or closed, or a 404 refusal. */
     header: (id: number) => row(id),
     /** The order's row when it exists and is open; refuses with 404 or 409 otherwise. */
@@ -239,7 +228,6 @@ export function ordersStore(db: Db) {
     /** The order's lines as the journal keeps them. */
     journalLines: (orderId: number) => journalLines.all(orderId),
     journalLine: (lineId: number) => journalLine.get(lineId),
-    facts: (orderId: number) => facts.get(orderId),
     /** Answers the new line's id. */
     addLine(line: NewLine): number {
       const result = insertLine.run(
@@ -275,5 +263,3 @@ export function ordersStore(db: Db) {
     },
   };
 }
-
-export type OrdersStore = ReturnType<typeof ordersStore>;

@@ -44,5 +44,3 @@ export function pushStore(db: Db) {
     },
   };
 }
-
-export type PushStore = ReturnType<typeof pushStore>;

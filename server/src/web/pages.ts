@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Env } from '../env';
+import { venueName } from '../floor/store';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -65,8 +66,8 @@ const SUPPORT = `
 
 /** The two public pages the app opens in the browser. */
 export function pagesRoutes(app: FastifyInstance, env: Env): void {
-  const venue = env.db.prepare<[], { name: string }>('SELECT name FROM venue WHERE id = 1');
-  const html = (title: string, body: string) => page(title, venue.get()?.name ?? 'Vestra', body);
+  const venue = venueName(env.db);
+  const html = (title: string, body: string) => page(title, venue() ?? 'Vestra', body);
   app.get('/privacy', (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(html('Политика конфиденциальности', PRIVACY)),
   );
