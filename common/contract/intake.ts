@@ -16,10 +16,17 @@ import {
 // What the upload programs of the till (iiko) and the accounting (1C) send to the intake, and
 // what `npm run import` reads from a file: one format for both ways in.
 
-/** The most documents one batch may carry; a larger upload is refused as too large. */
+/** The most documents one batch may carry, of all its lists together. */
 export const MAX_BATCH = 50_000;
 
+/** The first day a document may belong to: anything earlier is a fault of the sender's clock. */
+export const FIRST_DAY = '2000-01-01';
+
+/** The longest span a batch may claim to be complete for. */
+export const MAX_COMPLETE_DAYS = 366;
+
 const MAX_AMOUNT = 1_000_000_000;
+/** Every amount of a receipt is positive or 0; a refund states what went back as positive sums. */
 const amount = numberWithin(0, MAX_AMOUNT);
 const signedAmount = numberWithin(-MAX_AMOUNT, MAX_AMOUNT);
 const documentId = text(100, 1);
@@ -27,21 +34,25 @@ const documentId = text(100, 1);
 const stamp = matching('^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}$');
 const name = text(200);
 
-export const ReceiptPayment = object({ type: text(100, 1), sum: signedAmount });
+export const ReceiptPayment = object({ type: text(100, 1), sum: amount });
 
 export const ReceiptLine = object({
   dish: text(200, 1),
   category: optional(name),
-  qty: numberWithin(-10_000, 10_000),
-  price: signedAmount,
-  /** After the line's share of the discount. */
-  sum: signedAmount,
+  qty: numberWithin(0, 10_000),
+  price: amount,
+  /** After the line's share of the discount: between 0 and qty × price. */
+  sum: amount,
   /** Cost price of the whole line. */
-  cost: signedAmount,
+  cost: amount,
 });
+
+export const RECEIPT_KINDS = ['sale', 'refund'] as const;
 
 export const Receipt = object({
   id: documentId,
+  /** "sale" unless said; a refund's amounts are taken off its business day's figures. */
+  kind: optional(oneOf(...RECEIPT_KINDS)),
   /** The business day; without it, the one the receipt was closed in (06:00 to 06:00). */
   day: optional(dayText),
   opened_at: stamp,
@@ -49,10 +60,12 @@ export const Receipt = object({
   table: optional(name),
   waiter: optional(name),
   guests: optional(numberWithin(0, 10_000)),
-  full_sum: signedAmount,
+  full_sum: amount,
+  /** Between 0 and `full_sum`. */
   discount: optional(amount),
   discount_kind: optional(name),
-  paid: signedAmount,
+  /** `full_sum` less `discount`, and the payments' total. */
+  paid: amount,
   payments: list(ReceiptPayment, { maxItems: 50 }),
   lines: list(ReceiptLine, { maxItems: 1000 }),
 });
@@ -76,9 +89,18 @@ export const TillDeletion = object({
 });
 export type TillDeletion = Static<typeof TillDeletion>;
 
+const ids = list(documentId);
+
+/** The batch holds every document of its kind for these business days. */
+export const CompleteRange = object({ d1: dayText, d2: dayText });
+export type CompleteRange = Static<typeof CompleteRange>;
+
 export const SalesBatch = object({
   receipts: list(Receipt),
   deletions: optional(list(TillDeletion)),
+  /** Documents withdrawn at the till (deleted or cancelled there), by their ids. */
+  cancelled: optional(object({ receipts: optional(ids), deletions: optional(ids) })),
+  complete: optional(CompleteRange),
 });
 export type SalesBatch = Static<typeof SalesBatch>;
 
@@ -96,7 +118,11 @@ export const CashDocument = object({
 });
 export type CashDocument = Static<typeof CashDocument>;
 
-export const CashBatch = object({ documents: list(CashDocument) });
+export const CashBatch = object({
+  documents: list(CashDocument),
+  cancelled: optional(object({ documents: optional(ids) })),
+  complete: optional(CompleteRange),
+});
 export type CashBatch = Static<typeof CashBatch>;
 
 export const MonthPlan = object({
@@ -107,6 +133,54 @@ export const MonthPlan = object({
 export const PlanBatch = object({ months: list(MonthPlan, { maxItems: 1200 }) });
 export type PlanBatch = Static<typeof PlanBatch>;
 
-/** How many documents a batch brought, and the days they belong to. */
-export const IntakeAnswer = object({ accepted: count, days: list(anyText) });
+/** What a batch changed: documents written, withdrawn and removed, and the days recomputed. */
+export const IntakeAnswer = object({
+  accepted: count,
+  cancelled: count,
+  removed: count,
+  days: list(anyText),
+});
 export type IntakeAnswer = Static<typeof IntakeAnswer>;
+
+/** The till's menu: the service links its own dishes to the till's products. */
+export const TillProduct = object({
+  till_id: text(100, 1),
+  name: text(200, 1),
+  price: amount,
+  category: optional(name),
+});
+export type TillProduct = Static<typeof TillProduct>;
+
+export const MenuBatch = object({ products: list(TillProduct, { maxItems: 20_000 }) });
+export type MenuBatch = Static<typeof MenuBatch>;
+
+export const MenuLinkAnswer = object({
+  /** Dishes without a till id that took one by their name. */
+  linked: count,
+  /** Dishes already linked whose price the till changed. */
+  updated: count,
+  /** Products of the till that match no dish. */
+  unmatched: count,
+});
+export type MenuLinkAnswer = Static<typeof MenuLinkAnswer>;
+
+export const SourceStatus = object({
+  last_upload: anyText,
+  last_day: anyText,
+  documents: count,
+});
+
+/** What the service holds of each source, for an agent to check its key and resume. */
+export const AgentStatus = object({ sales: SourceStatus, cash: SourceStatus, plan: SourceStatus });
+export type AgentStatus = Static<typeof AgentStatus>;
+
+/** The upload programs' operations: outside the app's, answered to the agent key only. */
+export const AGENT_OPERATIONS = {
+  agentSales: { method: 'POST', path: '/v1/agent/sales', body: SalesBatch, answer: IntakeAnswer },
+  agentCash: { method: 'POST', path: '/v1/agent/cash', body: CashBatch, answer: IntakeAnswer },
+  agentPlan: { method: 'POST', path: '/v1/agent/plan', body: PlanBatch, answer: IntakeAnswer },
+  agentMenu: { method: 'POST', path: '/v1/agent/menu', body: MenuBatch, answer: MenuLinkAnswer },
+  agentStatus: { method: 'GET', path: '/v1/agent/status', answer: AgentStatus },
+} as const;
+
+export type AgentOperation = keyof typeof AGENT_OPERATIONS;

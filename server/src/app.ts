@@ -12,6 +12,7 @@ import { makeSessions } from './accounts/sessions';
 import { makeThrottle } from './accounts/throttle';
 import { makeClock } from './clock';
 import { openDatabase } from './db/connection';
+import { decodeText } from './encoding';
 import { seedDemo, type DemoAccount } from './demo';
 import type { Env } from './env';
 import { floorDomain } from './floor';
@@ -190,8 +191,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The app sends "Content-Type: application/json" on every call, also without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = decodeText(body as Buffer, request.headers['content-type']);
+    } catch (e) {
+      done(e as Error, undefined);
+      return;
+    }
     if (text === '') done(null, undefined);
     else parseJson(request, text, done);
   });
@@ -199,7 +206,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandling(app, sendFailure);
   installHeaders(app, options.https !== undefined);
   for (const domain of DOMAINS) domain(app, env);
-  await intakeRoutes(app, env);
+  intakeRoutes(app, env);
   pagesRoutes(app, env);
   installWebApp(app, options.webRoot ?? WEB_ROOT);
   return app;

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 
 import { DEFAULT_IDLE_DAYS } from './accounts/sessions';
+import { agentKeys } from './analytics/agentKeys';
 import { EXPO_PUSH_URL } from './push/rules';
 
 /** The server's settings, from the environment (all optional). */
@@ -18,7 +19,10 @@ export interface Settings {
   tls?: { certFile: string; keyFile: string };
   /** "app": no till, tables closed in the app are the receipts; "import": the till sends them. */
   till: TillMode;
-  /** The key of the till's and the accounting's upload programs; the intake is closed without. */
+  /**
+   * The keys of the till's and the accounting's upload programs, separated by commas; the intake
+   * is closed without.
+   */
   agentKey?: string;
   /** A day's cash difference above this many tenge is flagged. */
   cashLimit: number;
@@ -117,6 +121,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     );
   }
   const ai = readAiSettings(env);
+  agentKeys(env.VESTRA_AGENT_KEY);
   const pushUrl = env.VESTRA_PUSH_URL || EXPO_PUSH_URL;
   if (pushUrl !== 'off' && !/^https?:\/\/[^\s]+$/.test(pushUrl)) {
     throw new Error(`VESTRA_PUSH_URL must be an http(s) address or "off", got "${pushUrl}"`);

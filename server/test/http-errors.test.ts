@@ -82,7 +82,7 @@ describe('answers of the HTTP layer itself', () => {
   });
 });
 
-test('a call that arrives while the service stops gets 503 with a Russian detail', async () => {
+test('a call that arrives while the service stops gets 503, a Russian detail and Retry-After', async () => {
   // A slower hash keeps the first call running while the service starts to stop.
   const v = await venue({ scryptN: 2 ** 15 });
   await v.app.listen({ port: 0, host: '127.0.0.1' });
@@ -104,6 +104,7 @@ test('a call that arrives while the service stops gets 503 with a Russian detail
   await new Promise((resolve) => socket.once('close', resolve));
   const last = answers.split('HTTP/1.1 ').pop()!;
   assert.match(last, /^503 /);
+  assert.match(last, /\r\nretry-after: 60\r\n/i);
   assert.equal(JSON.parse(last.split('\r\n\r\n')[1]!).detail, SHUTTING_DOWN);
 });
 

@@ -154,6 +154,13 @@ export function tooManySignIns(waitMs: number): string {
   return `Слишком много попыток входа. Попробуйте снова через ${minutesOf(waitMs)} мин.`;
 }
 
+export function tooManyAgentKeys(waitMs: number): string {
+  return (
+    'Слишком много запросов с неверным ключом агента выгрузки. Проверьте ключ ' +
+    `и повторите через ${Math.max(1, Math.ceil(waitMs / 1000))} с.`
+  );
+}
+
 export function tooManyPasswordChecks(waitMs: number): string {
   return `Слишком много попыток ввести пароль. Попробуйте снова через ${minutesOf(waitMs)} мин.`;
 }

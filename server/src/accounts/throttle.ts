@@ -2,7 +2,7 @@ import { hash } from 'node:crypto';
 
 import type { Db } from '../db/connection';
 import { refuse } from '../http/refuse';
-import { loginKey, tooManyPasswordChecks, tooManySignIns } from './rules';
+import { loginKey, tooManyAgentKeys, tooManyPasswordChecks, tooManySignIns } from './rules';
 
 /** A leaky bucket: `burst` failures at once, then one more every `everyMs`. */
 export interface Limit {
@@ -36,6 +36,8 @@ export interface LoginThrottle {
   signIn(login: string, address: string): Charge;
   /** Charges a password check of a signed-in account (a change of it, a deletion), or refuses. */
   passwordCheck(login: string): Charge;
+  /** Charges a wrong upload key from the address, or refuses with the wait in `Retry-After`. */
+  agentKey(address: string): void;
 }
 
 interface Bucket {
@@ -101,5 +103,10 @@ export function makeThrottle(db: Db, now: () => Date): LoginThrottle {
     },
     passwordCheck: (login) =>
       charge([bucket(ACCOUNT_LIMIT, 'account', loginKey(login))], tooManyPasswordChecks),
+    agentKey: (address) => {
+      const wait = take.immediate([bucket(PAIR_LIMIT, 'agent', address)]);
+      const seconds = String(Math.ceil(wait / 1000));
+      if (wait > 0) refuse(429, tooManyAgentKeys(wait), { 'Retry-After': seconds });
+    },
   };
 }

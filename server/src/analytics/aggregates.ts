@@ -3,6 +3,15 @@ import type { Db } from '../db/connection';
 import { PAYROLL_ARTICLES } from './rules';
 
 /**
+ * How a receipt `r` counts, the one place of the rule: a refund takes its amounts back off the
+ * day (revenue, dishes, categories, payments, cash takings), and only a sale is a check.
+ */
+export const RECEIPT_SIGN = "(CASE r.kind WHEN 'refund' THEN -1 ELSE 1 END)";
+/** A sale, not a refund: what was served and discounted. */
+export const IS_SALE = "(r.kind = 'sale')";
+export const IS_CHECK = IS_SALE;
+
+/**
  * The per-day aggregates every figure is read from, rebuilt from the documents of the days an
  * import touched (a day's receipts are a few hundred rows, so a rebuild costs little).
  */
@@ -11,31 +20,36 @@ export function aggregator(db: Db) {
   const sales = [
     'DELETE FROM sales_days WHERE day = @day',
     `INSERT INTO sales_days (day, rev, checks, full_sum, discount, sales, cost, guests)
-     SELECT @day, r.rev, r.checks, r.full_sum, r.discount, COALESCE(l.sales, 0),
-            COALESCE(l.cost, 0), r.guests
-       FROM (SELECT SUM(paid) AS rev, COUNT(*) AS checks, SUM(full_sum) AS full_sum,
-                    SUM(discount) AS discount, SUM(guests) AS guests
-               FROM receipts WHERE day = @day) r,
-            (SELECT SUM(l.sum) AS sales, SUM(l.cost) AS cost
-               FROM receipt_lines l JOIN receipts x ON x.id = l.receipt_id
-              WHERE x.day = @day) l
-      WHERE r.checks > 0`,
+     SELECT @day, t.rev, t.checks, t.full_sum, t.discount, COALESCE(l.sales, 0),
+            COALESCE(l.cost, 0), t.guests
+       FROM (SELECT COUNT(*) AS receipts, SUM(${RECEIPT_SIGN} * r.paid) AS rev,
+                    SUM(${IS_CHECK}) AS checks, SUM(${RECEIPT_SIGN} * r.full_sum) AS full_sum,
+                    SUM(${RECEIPT_SIGN} * r.discount) AS discount,
+                    SUM(CASE WHEN ${IS_CHECK} THEN r.guests ELSE 0 END) AS guests
+               FROM receipts r WHERE r.day = @day) t,
+            (SELECT SUM(${RECEIPT_SIGN} * l.sum) AS sales, SUM(${RECEIPT_SIGN} * l.cost) AS cost
+               FROM receipt_lines l JOIN receipts r ON r.id = l.receipt_id
+              WHERE r.day = @day) l
+      WHERE t.receipts > 0`,
     'DELETE FROM sales_hours WHERE day = @day',
     `INSERT INTO sales_hours (day, hour, rev)
-     SELECT @day, CAST(substr(closed_at, 12, 2) AS INTEGER) AS hour, SUM(paid)
-       FROM receipts WHERE day = @day GROUP BY hour`,
+     SELECT @day, CAST(substr(r.closed_at, 12, 2) AS INTEGER) AS hour,
+            SUM(${RECEIPT_SIGN} * r.paid)
+       FROM receipts r WHERE r.day = @day GROUP BY hour`,
     'DELETE FROM sales_dishes WHERE day = @day',
     `INSERT INTO sales_dishes (day, dish, category, qty, sales, cost)
-     SELECT @day, l.dish, l.category, SUM(l.qty), SUM(l.sum), SUM(l.cost)
+     SELECT @day, l.dish, l.category, SUM(${RECEIPT_SIGN} * l.qty),
+            SUM(${RECEIPT_SIGN} * l.sum), SUM(${RECEIPT_SIGN} * l.cost)
        FROM receipt_lines l JOIN receipts r ON r.id = l.receipt_id
       WHERE r.day = @day GROUP BY l.dish, l.category`,
     'DELETE FROM sales_waiters WHERE day = @day',
     `INSERT INTO sales_waiters (day, waiter, rev, checks, full_sum, discount)
-     SELECT @day, waiter, SUM(paid), COUNT(*), SUM(full_sum), SUM(discount)
-       FROM receipts WHERE day = @day GROUP BY waiter`,
+     SELECT @day, r.waiter, SUM(${RECEIPT_SIGN} * r.paid), SUM(${IS_CHECK}),
+            SUM(${RECEIPT_SIGN} * r.full_sum), SUM(${RECEIPT_SIGN} * r.discount)
+       FROM receipts r WHERE r.day = @day GROUP BY r.waiter`,
     'DELETE FROM sales_payments WHERE day = @day',
     `INSERT INTO sales_payments (day, type, sum)
-     SELECT @day, p.type, SUM(p.sum)
+     SELECT @day, p.type, SUM(${RECEIPT_SIGN} * p.sum)
        FROM receipt_payments p JOIN receipts r ON r.id = p.receipt_id
       WHERE r.day = @day GROUP BY p.type`,
   ].map((sql) => db.prepare(sql));

@@ -49,7 +49,7 @@ export function appReceipts(db: Db, clock: Clock) {
           cost: l.cost * l.qty,
         })),
       };
-      store.sales({ receipts: [receipt] });
+      store.appSale(receipt);
     },
   };
 }

@@ -17,6 +17,7 @@ const DOCUMENT_WORDS: Record<string, string> = {
   deletions: 'Удаление',
   documents: 'Документ',
   months: 'План',
+  products: 'Товар',
 };
 
 /** The parts inside a document: "строка 2" of a receipt's lines. */
@@ -37,6 +38,11 @@ function keyName(value: unknown): string {
   return Array.isArray(value) ? String(value[0]) : String(value);
 }
 
+/** "Чек «r-1», строка 2": a part inside a document, by its list and index. */
+export function partName(where: string, part: string, index: number): string {
+  return `${where}, ${PART_WORDS[part] ?? part} ${index + 1}`;
+}
+
 /** "Чек «r-1»" for the document at this index of the list, or "Чек №4" when it has no id. */
 export function documentName(list: string, index: number, batch: unknown): string {
   const word = DOCUMENT_WORDS[list] ?? 'Документ';
@@ -44,7 +50,7 @@ export function documentName(list: string, index: number, batch: unknown): strin
   const item = Array.isArray(items)
     ? (items[index] as Record<string, unknown> | undefined)
     : undefined;
-  const id = item?.id ?? item?.month;
+  const id = item?.id ?? item?.month ?? item?.till_id;
   return typeof id === 'string' && id !== '' ? `${word} «${id}»` : `${word} №${index + 1}`;
 }
 
@@ -97,11 +103,10 @@ export function describeProblem(problem: Problem, batch: unknown): string {
     const text = problemText(problem, list ?? '');
     return text.charAt(0).toUpperCase() + text.slice(1);
   }
-  let where = documentName(list, Number(index), batch);
+  const where = documentName(list, Number(index), batch);
   const [part, partIndex, ...field] = rest;
   if (part !== undefined && partIndex !== undefined && /^\d+$/.test(partIndex)) {
-    where += `, ${PART_WORDS[part] ?? part} ${Number(partIndex) + 1}`;
-    return `${where}: ${problemText(problem, field.join('.'))}`;
+    return `${partName(where, part, Number(partIndex))}: ${problemText(problem, field.join('.'))}`;
   }
   return `${where}: ${problemText(problem, rest.join('.'))}`;
 }

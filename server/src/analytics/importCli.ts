@@ -1,12 +1,11 @@
-import { readFileSync } from 'node:fs';
-
 import { makeClock } from '../clock';
 import { openDatabase } from '../db/connection';
 import { Refusal } from '../http/refuse';
+import { readJsonFile } from '../jsonFile';
 import { readSettings } from '../settings';
-import { acceptBatch, intakeStore, type BatchKind } from './intake';
+import { acceptBatch, intakeStore, type IntakeKind } from './intake';
 
-const KINDS: BatchKind[] = ['sales', 'cash', 'plan'];
+const KINDS: IntakeKind[] = ['sales', 'cash', 'plan'];
 const USAGE = 'npm run import -- <sales|cash|plan> FILE';
 
 function fail(text: string): never {
@@ -17,21 +16,19 @@ function fail(text: string): never {
 /** `npm run import -- sales FILE`: one batch from a file into the venue's database. */
 function main(): void {
   const [kind, file] = process.argv.slice(2);
-  if (!kind || !file || !KINDS.includes(kind as BatchKind)) fail(`Как запускать: ${USAGE}`);
-  let batch: unknown;
-  try {
-    batch = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (e) {
-    fail(`Не удалось прочитать ${file} как JSON: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  if (!kind || !file || !KINDS.includes(kind as IntakeKind)) fail(`Как запускать: ${USAGE}`);
+  const batch = readJsonFile(file, fail);
   const settings = readSettings(process.env);
   const db = openDatabase(settings.dbFile);
   try {
-    const answer = acceptBatch(intakeStore(db, makeClock(settings.tz)), kind as BatchKind, batch);
+    const clock = makeClock(settings.tz);
+    const answer = acceptBatch(intakeStore(db, clock), kind as IntakeKind, batch, clock.today());
     const span = answer.days.length
       ? `, дни ${answer.days[0]} … ${answer.days[answer.days.length - 1]}`
       : '';
-    process.stdout.write(`Принято документов: ${answer.accepted}${span}\n`);
+    const withdrawn = answer.cancelled ? `, отменено: ${answer.cancelled}` : '';
+    const removed = answer.removed ? `, удалено как отсутствующих: ${answer.removed}` : '';
+    process.stdout.write(`Принято документов: ${answer.accepted}${withdrawn}${removed}${span}\n`);
   } catch (e) {
     fail(e instanceof Refusal ? `Пакет не принят: ${e.message}` : String(e));
   } finally {

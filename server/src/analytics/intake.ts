@@ -1,165 +1,104 @@
-import {
+import type {
+  AgentStatus,
   CashBatch,
-  MAX_BATCH,
+  CashDocument,
+  CompleteRange,
+  Day,
+  IntakeAnswer,
   PlanBatch,
+  Receipt,
   SalesBatch,
-  type CashDocument,
-  type IntakeAnswer,
-  type Receipt,
-  type TillDeletion,
+  TillDeletion,
 } from '../../../common/contract';
-import { isDay } from '../../../common/days';
 import { businessDayOf } from '../../../common/stamps';
-import { grouped, money } from '../../../common/money';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
-import { refuse } from '../http/refuse';
 import { aggregator } from './aggregates';
-import { batchChecker, documentName } from './batchErrors';
+import { calendarOf, checkCash, checkPlan, checkSales, type BatchKind } from './intakeChecks';
 import { analyticsStore } from './store';
 
-export type BatchKind = 'sales' | 'cash' | 'plan';
+type Source = 'sales' | 'cash' | 'plan';
 
-/** The list each kind of batch carries; a batch holding another kind's list is refused. */
-const LIST_OF: Record<BatchKind, string> = { sales: 'receipts', cash: 'documents', plan: 'months' };
-const KIND_WORDS: Record<BatchKind, string> = {
-  sales: 'продажи iiko (receipts)',
-  cash: 'кассовые документы 1С (documents)',
-  plan: 'план выручки (months)',
-};
-
-const checkers = {
-  sales: batchChecker(SalesBatch),
-  cash: batchChecker(CashBatch),
-  plan: batchChecker(PlanBatch),
-};
-
-/** Two amounts that differ by less than this are the same to the till. */
-const SUM_TOLERANCE = 1;
-
-function isStamp(text: string): boolean {
-  const [hours, minutes, seconds] = text.slice(11).split(':').map(Number);
-  return isDay(text.slice(0, 10)) && hours! < 24 && minutes! < 60 && seconds! < 60;
+/** A table of the till's or the accounting's documents, keyed by their own ids. */
+interface Held {
+  dayOf(id: string): Day | undefined;
+  drop(id: string): void;
+  /** The ids and days of the documents held for a range of days. */
+  between(range: CompleteRange): { source_id: string; day: Day }[];
 }
 
-function checkKind(kind: BatchKind, batch: unknown): void {
-  if (batch === null || typeof batch !== 'object' || Array.isArray(batch)) {
-    refuse(400, 'Пакет — JSON-объект');
-  }
-  for (const other of Object.keys(LIST_OF) as BatchKind[]) {
-    if (other !== kind && LIST_OF[other] in batch && !(LIST_OF[kind] in batch)) {
-      refuse(400, `Это ${KIND_WORDS[other]}, а сюда принимаются ${KIND_WORDS[kind]}`);
-    }
-  }
-  for (const list of Object.values(LIST_OF)) {
-    const items = (batch as Record<string, unknown>)[list];
-    if (Array.isArray(items) && items.length > MAX_BATCH) {
-      refuse(413, `Слишком большой пакет: не больше ${grouped(MAX_BATCH)} документов за раз`);
-    }
+function held(db: Db, table: string, ownOnly = ''): Held {
+  const dayOf = db
+    .prepare<[string], Day>(`SELECT day FROM ${table} WHERE source_id = ? ${ownOnly}`)
+    .pluck();
+  const drop = db.prepare<[string]>(`DELETE FROM ${table} WHERE source_id = ?`);
+  const between = db.prepare<[Day, Day], { source_id: string; day: Day }>(
+    `SELECT source_id, day FROM ${table} WHERE day BETWEEN ? AND ? ${ownOnly}`,
+  );
+  return {
+    dayOf: (id) => dayOf.get(id),
+    drop: (id) => void drop.run(id),
+    between: (range) => between.all(range.d1, range.d2),
+  };
+}
+
+/** What a batch did, counted as it goes. */
+class Tally {
+  readonly days = new Set<Day>();
+  accepted = 0;
+  cancelled = 0;
+  removed = 0;
+
+  answer(): IntakeAnswer {
+    return {
+      accepted: this.accepted,
+      cancelled: this.cancelled,
+      removed: this.removed,
+      days: [...this.days].sort(),
+    };
   }
 }
 
-/** Refuses a batch whose ids repeat, naming both places. */
-function checkUnique(list: string, ids: string[], batch: unknown): void {
-  const seen = new Map<string, number>();
-  ids.forEach((id, index) => {
-    const first = seen.get(id);
-    if (first !== undefined) {
-      refuse(
-        400,
-        `${documentName(list, index, batch)} встречается в пакете дважды: №${first + 1} и №${index + 1}`,
-      );
-    }
-    seen.set(id, index);
-  });
-}
-
-function checkDates(
-  list: string,
-  items: { day?: string; at?: string; opened_at?: string; closed_at?: string }[],
-  batch: unknown,
+/**
+ * Withdraws the held documents of the `cancelled` ids, then, for a batch complete for a range of
+ * days, every held document of the range the batch does not carry.
+ */
+function withdraw(
+  table: Held,
+  cancelled: string[] | undefined,
+  complete: CompleteRange | undefined,
+  sent: string[],
+  tally: Tally,
 ): void {
-  items.forEach((item, index) => {
-    const where = documentName(list, index, batch);
-    if (item.day !== undefined && !isDay(item.day)) {
-      refuse(400, `${where}: в календаре нет дня ${item.day}`);
-    }
-    for (const field of ['at', 'opened_at', 'closed_at'] as const) {
-      const stamp = item[field];
-      if (stamp !== undefined && !isStamp(stamp)) {
-        refuse(400, `${where}: поле «${field}» — в календаре нет времени ${stamp}`);
-      }
-    }
-  });
-}
-
-function checkReceipts(receipts: Receipt[], batch: unknown): void {
-  receipts.forEach((receipt, index) => {
-    const paid = receipt.payments.reduce((sum, p) => sum + p.sum, 0);
-    if (Math.abs(paid - receipt.paid) >= SUM_TOLERANCE) {
-      refuse(
-        400,
-        `${documentName('receipts', index, batch)}: оплаты на ${money(paid)} не сходятся ` +
-          `с оплаченной суммой ${money(receipt.paid)} (поле «paid»)`,
-      );
-    }
-  });
-}
-
-/** The checked sales batch, or a refusal naming the document and the field at fault. */
-export function checkSales(batch: unknown): SalesBatch {
-  checkKind('sales', batch);
-  const sales = checkers.sales(batch);
-  checkUnique(
-    'receipts',
-    sales.receipts.map((r) => r.id),
-    batch,
-  );
-  checkUnique(
-    'deletions',
-    (sales.deletions ?? []).map((d) => d.id),
-    batch,
-  );
-  checkDates('receipts', sales.receipts, batch);
-  checkDates('deletions', sales.deletions ?? [], batch);
-  checkReceipts(sales.receipts, batch);
-  return sales;
-}
-
-export function checkCash(batch: unknown): CashBatch {
-  checkKind('cash', batch);
-  const cash = checkers.cash(batch);
-  checkUnique(
-    'documents',
-    cash.documents.map((d) => d.id),
-    batch,
-  );
-  checkDates('documents', cash.documents, batch);
-  return cash;
-}
-
-export function checkPlan(batch: unknown): PlanBatch {
-  checkKind('plan', batch);
-  const plan = checkers.plan(batch);
-  checkUnique(
-    'months',
-    plan.months.map((m) => m.month),
-    batch,
-  );
-  return plan;
+  for (const id of new Set(cancelled)) {
+    const day = table.dayOf(id);
+    if (day === undefined) continue;
+    table.drop(id);
+    tally.days.add(day);
+    tally.cancelled++;
+  }
+  if (!complete) return;
+  const carried = new Set(sent);
+  for (const { source_id, day } of table.between(complete)) {
+    if (carried.has(source_id)) continue;
+    table.drop(source_id);
+    tally.days.add(day);
+    tally.removed++;
+  }
 }
 
 /** Where the venue's sales, cash documents and plans are written, with their aggregates. */
 export function intakeStore(db: Db, clock: Clock) {
   const aggregates = aggregator(db);
-  const receiptDay = db
-    .prepare<[string], string>('SELECT day FROM receipts WHERE source_id = ?')
-    .pluck();
-  const dropReceipt = db.prepare<[string]>('DELETE FROM receipts WHERE source_id = ?');
+  // The app's own receipts (tables closed without a till) are no upload program's to withdraw.
+  const receipts = held(db, 'receipts', 'AND from_app = 0');
+  const anyReceipt = held(db, 'receipts');
+  const deletions = held(db, 'till_deletions');
+  const documents = held(db, 'cash_documents');
   const insertReceipt = db.prepare(
-    `INSERT INTO receipts (source_id, day, opened_at, closed_at, table_name, waiter, guests,
-                           full_sum, discount, discount_kind, paid)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO receipts (source_id, kind, from_app, day, opened_at, closed_at, table_name,
+                           waiter, guests, full_sum, discount, discount_kind, paid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertLine = db.prepare(
     `INSERT INTO receipt_lines (receipt_id, n, dish, category, qty, price, sum, cost)
@@ -177,9 +116,6 @@ export function intakeStore(db: Db, clock: Clock) {
        dish = excluded.dish, qty = excluded.qty, sum = excluded.sum, prebill = excluded.prebill,
        kind = excluded.kind, reason = excluded.reason`,
   );
-  const documentDay = db
-    .prepare<[string], string>('SELECT day FROM cash_documents WHERE source_id = ?')
-    .pluck();
   const keepDocument = db.prepare(
     `INSERT INTO cash_documents (source_id, kind, day, at, article, sum, person, bank)
      VALUES (@id, @kind, @day, @at, @article, @sum, @person, @bank)
@@ -191,10 +127,29 @@ export function intakeStore(db: Db, clock: Clock) {
     `INSERT INTO revenue_plans (month, revenue) VALUES (?, ?)
      ON CONFLICT (month) DO UPDATE SET revenue = excluded.revenue`,
   );
-  const lastDay = {
-    sales: db.prepare<[], string | null>('SELECT MAX(day) FROM sales_days').pluck(),
-    cash: db.prepare<[], string | null>('SELECT MAX(day) FROM cash_documents').pluck(),
-    plan: db.prepare<[], string | null>("SELECT MAX(month) || '-01' FROM revenue_plans").pluck(),
+  // The last day held never passes today, whatever a document dated tomorrow says.
+  const lastDay: Record<Source, { get(today: Day): string | null | undefined }> = {
+    sales: db
+      .prepare<[Day], string | null>('SELECT MAX(day) FROM sales_days WHERE day <= ?')
+      .pluck(),
+    cash: db
+      .prepare<[Day], string | null>('SELECT MAX(day) FROM cash_documents WHERE day <= ?')
+      .pluck(),
+    plan: db
+      .prepare<[Day], string | null>(
+        "SELECT MAX(month) || '-01' FROM revenue_plans WHERE month || '-01' <= ?",
+      )
+      .pluck(),
+  };
+  const heldCount: Record<Source, { get(): number | undefined }> = {
+    sales: db
+      .prepare<[], number>(
+        `SELECT (SELECT COUNT(*) FROM receipts WHERE from_app = 0)
+              + (SELECT COUNT(*) FROM till_deletions)`,
+      )
+      .pluck(),
+    cash: db.prepare<[], number>('SELECT COUNT(*) FROM cash_documents').pluck(),
+    plan: db.prepare<[], number>('SELECT COUNT(*) FROM revenue_plans').pluck(),
   };
   const noteUpload = db.prepare(
     `INSERT INTO data_sources (name, last_upload, last_day) VALUES (?, ?, ?)
@@ -202,22 +157,24 @@ export function intakeStore(db: Db, clock: Clock) {
        last_day = excluded.last_day`,
   );
 
-  const { bumpVersion } = analyticsStore(db);
-  const uploaded = (kind: BatchKind) => {
-    noteUpload.run(kind, clock.stamp(), lastDay[kind].get() ?? '');
-    bumpVersion();
+  const analytics = analyticsStore(db);
+  const uploaded = (source: Source) => {
+    noteUpload.run(source, clock.stamp(), lastDay[source].get(clock.today()) ?? '');
+    analytics.bumpVersion();
   };
 
-  const writeReceipt = (r: Receipt, days: Set<string>) => {
-    const before = receiptDay.get(r.id);
+  const writeReceipt = (r: Receipt, fromApp: boolean, tally: Tally) => {
+    const before = anyReceipt.dayOf(r.id);
     if (before !== undefined) {
-      days.add(before);
-      dropReceipt.run(r.id);
+      tally.days.add(before);
+      anyReceipt.drop(r.id);
     }
     const day = r.day ?? businessDayOf(r.closed_at);
-    days.add(day);
+    tally.days.add(day);
     const receipt = insertReceipt.run(
       r.id,
+      r.kind ?? 'sale',
+      fromApp ? 1 : 0,
       day,
       r.opened_at,
       r.closed_at,
@@ -233,66 +190,107 @@ export function intakeStore(db: Db, clock: Clock) {
       insertLine.run(receipt, n, l.dish, l.category ?? '', l.qty, l.price, l.sum, l.cost),
     );
     r.payments.forEach((p, n) => insertPayment.run(receipt, n, p.type, p.sum));
+    tally.accepted++;
   };
 
-  const writeDeletion = (d: TillDeletion) =>
+  const writeDeletion = (d: TillDeletion, tally: Tally) => {
+    const before = deletions.dayOf(d.id);
+    if (before !== undefined) tally.days.add(before);
+    const day = d.day ?? businessDayOf(d.at);
+    tally.days.add(day);
     keepDeletion.run({
       ...d,
-      day: d.day ?? businessDayOf(d.at),
+      day,
       receipt: d.receipt ?? '',
       table: d.table ?? '',
       waiter: d.waiter ?? '',
       reason: d.reason ?? '',
       prebill: d.prebill ? 1 : 0,
     });
-
-  const writeDocument = (d: CashDocument, days: Set<string>) => {
-    const before = documentDay.get(d.id);
-    if (before !== undefined) days.add(before);
-    days.add(d.day);
-    keepDocument.run({ ...d, person: d.person ?? '', bank: d.bank ? 1 : 0 });
+    tally.accepted++;
   };
 
-  const sortedDays = (days: Set<string>) => [...days].sort();
+  const writeDocument = (d: CashDocument, tally: Tally) => {
+    const before = documents.dayOf(d.id);
+    if (before !== undefined) tally.days.add(before);
+    tally.days.add(d.day);
+    keepDocument.run({ ...d, person: d.person ?? '', bank: d.bank ? 1 : 0 });
+    tally.accepted++;
+  };
+
+  const writeSales = (batch: SalesBatch, fromApp: boolean): IntakeAnswer => {
+    const tally = new Tally();
+    for (const receipt of batch.receipts) writeReceipt(receipt, fromApp, tally);
+    for (const deletion of batch.deletions ?? []) writeDeletion(deletion, tally);
+    const { cancelled, complete } = batch;
+    const receiptIds = batch.receipts.map((r) => r.id);
+    withdraw(receipts, cancelled?.receipts, complete, receiptIds, tally);
+    const deletionIds = (batch.deletions ?? []).map((d) => d.id);
+    withdraw(deletions, cancelled?.deletions, complete, deletionIds, tally);
+    aggregates.sales(tally.days);
+    return tally.answer();
+  };
 
   return {
-    /** Receipts replace those with the same till id; the touched days are aggregated anew. */
+    /**
+     * Receipts replace those with the same id, withdrawn ones go, and every day touched is
+     * aggregated anew.
+     */
     sales: db.transaction((batch: SalesBatch): IntakeAnswer => {
-      const days = new Set<string>();
-      for (const receipt of batch.receipts) writeReceipt(receipt, days);
-      for (const deletion of batch.deletions ?? []) writeDeletion(deletion);
-      aggregates.sales(days);
+      const answer = writeSales(batch, false);
       uploaded('sales');
-      return {
-        accepted: batch.receipts.length + (batch.deletions?.length ?? 0),
-        days: sortedDays(days),
-      };
+      return answer;
+    }),
+    /** The receipt of a table closed in the app: no upload of the till's. */
+    appSale: db.transaction((receipt: Receipt) => {
+      writeSales({ receipts: [receipt] }, true);
+      uploaded('sales');
     }),
     cash: db.transaction((batch: CashBatch): IntakeAnswer => {
-      const days = new Set<string>();
-      for (const document of batch.documents) writeDocument(document, days);
-      aggregates.cash(days);
+      const tally = new Tally();
+      for (const document of batch.documents) writeDocument(document, tally);
+      const ids = batch.documents.map((d) => d.id);
+      withdraw(documents, batch.cancelled?.documents, batch.complete, ids, tally);
+      aggregates.cash(tally.days);
       uploaded('cash');
-      return { accepted: batch.documents.length, days: sortedDays(days) };
+      return tally.answer();
     }),
     plan: db.transaction((batch: PlanBatch): IntakeAnswer => {
       for (const month of batch.months) keepPlan.run(month.month, month.revenue);
       uploaded('plan');
-      return { accepted: batch.months.length, days: [] };
+      return { accepted: batch.months.length, cancelled: 0, removed: 0, days: [] };
     }),
+    /** Per source: its last upload, the last day it holds and how many documents. */
+    status(): AgentStatus {
+      const sources = analytics.sources();
+      const of = (source: Source) => ({
+        last_upload: sources[source]?.last_upload ?? '',
+        last_day: sources[source]?.last_day ?? '',
+        documents: heldCount[source].get() ?? 0,
+      });
+      return { sales: of('sales'), cash: of('cash'), plan: of('plan') };
+    },
   };
 }
 
 export type IntakeStore = ReturnType<typeof intakeStore>;
 
+export type IntakeKind = Exclude<BatchKind, 'menu'>;
+
 /** Checks a batch of the given kind whole, then writes it in one transaction. */
-export function acceptBatch(store: IntakeStore, kind: BatchKind, batch: unknown): IntakeAnswer {
+export function acceptBatch(
+  store: IntakeStore,
+  kind: IntakeKind,
+  batch: unknown,
+  today: Day,
+): IntakeAnswer {
+  const calendar = calendarOf(today);
   switch (kind) {
     case 'sales':
-      return store.sales.immediate(checkSales(batch));
+      return store.sales.immediate(checkSales(batch, calendar));
     case 'cash':
-      return store.cash.immediate(checkCash(batch));
+      return store.cash.immediate(checkCash(batch, calendar));
     case 'plan':
-      return store.plan.immediate(checkPlan(batch));
+      return store.plan.immediate(checkPlan(batch, calendar));
   }
 }

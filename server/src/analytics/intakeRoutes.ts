@@ -1,19 +1,24 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { AGENT_OPERATIONS, type AgentOperation } from '../../../common/contract';
 import type { Env } from '../env';
 import { refuse } from '../http/refuse';
-import { acceptBatch, intakeStore, type BatchKind } from './intake';
+import { tillLink } from '../menu/tillLink';
+import { agentKeys } from './agentKeys';
+import { acceptBatch, intakeStore, type IntakeKind } from './intake';
+import { checkMenu } from './intakeChecks';
 
 export const WRONG_AGENT_KEY = 'Неверный ключ агента выгрузки';
 
 /** An upload of a year of receipts is tens of megabytes; anything above this is refused. */
 export const INTAKE_BODY_LIMIT = 64 * 1024 * 1024;
 
-const PATHS: Record<Exclude<BatchKind, 'plan'>, string> = {
-  sales: '/v1/agent/sales',
-  cash: '/v1/agent/cash',
-};
+const BATCHES: [AgentOperation, IntakeKind][] = [
+  ['agentSales', 'sales'],
+  ['agentCash', 'cash'],
+  ['agentPlan', 'plan'],
+];
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -21,33 +26,46 @@ function digest(text: string): Buffer {
 
 /**
  * The intake of the till's and the accounting's upload programs, outside the app's operations.
- * It answers only the agent key (a setting, kept as a password hash); without one it is closed,
- * and a wrong key and a closed intake get the same 401.
+ * It answers only the agent keys (a setting); without one it is closed, and a wrong key and a
+ * closed intake get the same 401.
  */
-export async function intakeRoutes(app: FastifyInstance, env: Env): Promise<void> {
-  const { agentKey } = env.analytics;
-  const hash = agentKey ? await env.passwords.hash(agentKey) : undefined;
-  // The key checked once is remembered by its digest, so that uploads every few minutes do not
-  // each cost a password hash.
-  let accepted: Buffer | undefined;
+export function intakeRoutes(app: FastifyInstance, env: Env): void {
+  // Keys are long and random, so comparing their digests in constant time is check enough: no
+  // password hash, and no wait before the right key is known.
+  const keys = agentKeys(env.analytics.agentKey).map(digest);
   const store = intakeStore(env.db, env.clock);
+  const link = tillLink(env.db);
 
-  const authenticate = async (request: FastifyRequest) => {
+  const authenticate = (request: FastifyRequest, _reply: unknown, done: () => void) => {
     const match = /^Bearer (\S{1,500})$/.exec(request.headers.authorization ?? '');
-    const key = match?.[1];
-    if (!hash || !key) return refuse(401, WRONG_AGENT_KEY);
-    const presented = digest(key);
-    if (accepted && timingSafeEqual(presented, accepted)) return;
-    // Wrong keys are limited per address only: guesses from elsewhere cannot hold the agent up.
-    const charge = env.throttle.signIn(`agent ${request.ip}`, request.ip);
-    if (!(await env.passwords.verify(key, hash))) refuse(401, WRONG_AGENT_KEY);
-    charge.refund();
-    accepted = presented;
+    const presented = digest(match?.[1] ?? '');
+    let known = false;
+    for (const key of keys) known = timingSafeEqual(presented, key) || known;
+    if (known && match) return done();
+    // Only wrong keys are counted, per address: nobody's guesses can hold up the right key.
+    env.throttle.agentKey(request.ip);
+    refuse(401, WRONG_AGENT_KEY);
   };
 
-  for (const [kind, url] of Object.entries(PATHS) as [BatchKind, string][]) {
-    app.post(url, { bodyLimit: INTAKE_BODY_LIMIT, onRequest: authenticate }, async (request) =>
-      acceptBatch(store, kind, request.body),
-    );
+  const post = (op: AgentOperation, handle: (body: unknown) => unknown) => {
+    const { method, path } = AGENT_OPERATIONS[op];
+    app.route({
+      method,
+      url: path,
+      bodyLimit: INTAKE_BODY_LIMIT,
+      onRequest: authenticate,
+      handler: async (request) => handle(request.body),
+    });
+  };
+
+  for (const [op, kind] of BATCHES) {
+    post(op, (body) => acceptBatch(store, kind, body, env.clock.today()));
   }
+  post('agentMenu', (body) => link.immediate(checkMenu(body)));
+  app.route({
+    method: AGENT_OPERATIONS.agentStatus.method,
+    url: AGENT_OPERATIONS.agentStatus.path,
+    onRequest: authenticate,
+    handler: async () => store.status(),
+  });
 }

@@ -1,6 +1,7 @@
 import type { ControlEntry, ControlStatus, Day, TimeStamp } from '../../../common/contract';
 import { addDays } from '../../../common/days';
 import { DELETED_STAFF } from '../accounts/rules';
+import { IS_CHECK, IS_SALE, RECEIPT_SIGN } from '../analytics/aggregates';
 import type { Db } from '../db/connection';
 import type { ClosingData, JournalLine } from '../journal/rules';
 import { KEEP_BUILDS_DAYS, KEEP_REPORTS } from './rules';
@@ -104,17 +105,19 @@ const JOURNAL_SELECT = `
 /** What a report is made of: the till's receipts and deletions and the app's journal. */
 export function controlFacts(db: Db) {
   const waiters = db.prepare<[Day, Day], WaiterFacts>(
-    `SELECT waiter, COUNT(*) AS checks, SUM(paid) AS rev, SUM(full_sum) AS full_sum,
-            SUM(discount) AS discount, SUM(discount > 0) AS discounted,
-            SUM(discount > 0 AND discount_kind = '') AS reasonless,
-            SUM(CASE WHEN discount > 0 AND discount_kind = '' THEN discount ELSE 0 END)
-              AS reasonless_sum
-       FROM receipts WHERE day BETWEEN ? AND ? GROUP BY waiter`,
+    `SELECT r.waiter, SUM(${IS_CHECK}) AS checks, SUM(${RECEIPT_SIGN} * r.paid) AS rev,
+            SUM(${RECEIPT_SIGN} * r.full_sum) AS full_sum,
+            SUM(${RECEIPT_SIGN} * r.discount) AS discount,
+            SUM(${IS_SALE} AND r.discount > 0) AS discounted,
+            SUM(${IS_SALE} AND r.discount > 0 AND r.discount_kind = '') AS reasonless,
+            SUM(CASE WHEN ${IS_SALE} AND r.discount > 0 AND r.discount_kind = ''
+                     THEN r.discount ELSE 0 END) AS reasonless_sum
+       FROM receipts r WHERE r.day BETWEEN ? AND ? GROUP BY r.waiter`,
   );
   const reasonless = db.prepare<[Day, Day], DiscountReceipt>(
     `SELECT day, source_id AS num, table_name AS "table", waiter, full_sum, discount, paid
-       FROM receipts
-      WHERE day BETWEEN ? AND ? AND discount > 0 AND discount_kind = ''
+       FROM receipts r
+      WHERE day BETWEEN ? AND ? AND discount > 0 AND discount_kind = '' AND ${IS_SALE}
       ORDER BY discount DESC, id`,
   );
   const deletions = db.prepare<[Day, Day], TillDeletionRow>(
@@ -130,8 +133,8 @@ export function controlFacts(db: Db) {
     JOURNAL_SELECT,
   );
   const receiptsClosed = db.prepare<[Day, Day, TimeStamp, TimeStamp], TillReceipt>(
-    `SELECT id, source_id AS num, table_name AS "table", closed_at FROM receipts
-      WHERE day BETWEEN ? AND ? AND closed_at >= ? AND closed_at <= ?`,
+    `SELECT id, source_id AS num, table_name AS "table", closed_at FROM receipts r
+      WHERE day BETWEEN ? AND ? AND closed_at >= ? AND closed_at <= ? AND ${IS_SALE}`,
   );
   const receiptLines = db.prepare<[number], { dish: string; qty: number }>(
     'SELECT dish, qty FROM receipt_lines WHERE receipt_id = ?',

@@ -11,6 +11,8 @@ export const TOO_LONG = 'Слишком длинный адрес или заг�
 export const TOO_SLOW = 'Запрос шёл слишком долго. Попробуйте ещё раз';
 export const UNKNOWN_EXPECTATION = 'Сервер не выполняет условие заголовка Expect';
 export const SHUTTING_DOWN = 'Сервер перезапускается. Попробуйте ещё раз через минуту';
+/** Seconds a caller is asked to wait while the service restarts, as its text says. */
+export const RESTART_WAIT_SECONDS = 60;
 
 interface SchemaError {
   keyword: string;
@@ -128,7 +130,11 @@ export function failureSender(log?: (line: string) => void): FailureSender {
     const [status, detail] = answerFor(error);
     if (status >= 500) log?.(faultLine(error, `${request.method} ${request.url}`));
     // Errors of the URL itself come before any hook: they carry these headers on their own.
-    return reply.code(status).headers(FAILURE_HEADERS).send({ detail });
+    const own = error instanceof Refusal ? error.headers : {};
+    return reply
+      .code(status)
+      .headers({ ...FAILURE_HEADERS, ...own })
+      .send({ detail });
   };
 }
 
@@ -178,7 +184,7 @@ export function installErrorHandling(app: FastifyInstance, sendFailure: FailureS
     closing = true;
   });
   app.addHook('onRequest', (_request, _reply, done) => {
-    if (closing) refuse(503, SHUTTING_DOWN);
+    if (closing) refuse(503, SHUTTING_DOWN, { 'Retry-After': String(RESTART_WAIT_SECONDS) });
     done();
   });
 }

@@ -3,6 +3,8 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers the refusal carries besides its body, such as `Retry-After`. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'Refusal';
@@ -10,6 +12,6 @@ export class Refusal extends Error {
 }
 
 /** Ends the request with a 4xx status and a Russian text for the user. */
-export function refuse(status: number, detail: string): never {
-  throw new Refusal(status, detail);
+export function refuse(status: number, detail: string, headers?: Record<string, string>): never {
+  throw new Refusal(status, detail, headers);
 }
