@@ -13,3 +13,4 @@ export * from './operations';
 export * from './orders';
 export { MAX_ID } from './schema';
 export * from './intake';
+export * from './venue';

@@ -9,6 +9,7 @@ import { intakeRoutes } from './analytics/intakeRoutes';
 import { createFirstOwner, type IssuedAccount } from './accounts/firstOwner';
 import { makePasswords, SCRYPT_N } from './accounts/passwords';
 import { makeSessions } from './accounts/sessions';
+import { usersStore } from './accounts/store';
 import { makeThrottle } from './accounts/throttle';
 import { makeClock } from './clock';
 import { openDatabase } from './db/connection';
@@ -111,6 +112,12 @@ function trusted(
   return typeof proxies === 'number' ? (_address, hop) => hop < proxies : proxies;
 }
 
+function isSetUp(db: Env['db']): boolean {
+  return (
+    db.prepare('SELECT 1 FROM tables UNION ALL SELECT 1 FROM dishes LIMIT 1').get() !== undefined
+  );
+}
+
 /**
  * Opens the venue's database, brings its schema up to date and, when it has no account yet,
  * fills it: with the demo venue, or else with the first owner.
@@ -142,7 +149,9 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
   };
   if (options.recoverBuilds ?? true) interruptBuilds(db, clock);
 
-  if (options.demo) {
+  // A venue set up from its venue file before its first start gets its owner, not the demo.
+  const ownVenue = usersStore(db).isEmpty() && isSetUp(db);
+  if (options.demo && !ownVenue) {
     const accounts = await seedDemo(env, options.demoPassword, options.demoHistoryDays ?? 0);
     if (accounts) options.onDemoSeeded?.(accounts);
     else options.onDemoKept?.();

@@ -8,6 +8,7 @@ import type { IssuedAccount } from './accounts/firstOwner';
 import type { DemoAccount } from './demo';
 import { PROJECT_ROOT, WEB_ROOT } from './paths';
 import { readSettings, type Settings } from './settings';
+import { SETUP_HINT } from './venue/rules';
 import { runWorkers, type ListeningMessage } from './workers';
 
 function say(line: string): void {
@@ -56,6 +57,7 @@ function printOwner(owner: IssuedAccount): void {
     `Owner account created: login ${owner.login}, temporary password ${owner.password} ` +
       '(shown only once, change it at the first sign-in)',
   );
+  for (const line of SETUP_HINT) say(line);
 }
 
 /** What every process of the service is given of the settings. */

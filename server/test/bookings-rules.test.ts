@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { BOOKING_STATUSES, type BookingStatus } from '../../common/contract';
 import { canChangeStatus, clashWindow, phoneDigits, readStart } from '../src/floor/rules';
-import { bookingTerms } from '../src/floor/terms';
+import { bookingTerms, VENUE_RULES } from '../src/floor/terms';
 
 describe('readStart', () => {
   const cases: [string, boolean][] = [
@@ -55,15 +55,15 @@ test('phoneDigits keeps digits only', () => {
 
 describe('bookingTerms', () => {
   test('a small party in the hall needs no prepayment', () => {
-    assert.deepEqual(bookingTerms('Основной зал', 2), {
+    assert.deepEqual(bookingTerms('Основной зал', 2, VENUE_RULES), {
       prepay_required: false,
       prepay_text: 'Предоплата не нужна',
     });
-    assert.equal(bookingTerms(undefined, 7).prepay_required, false);
+    assert.equal(bookingTerms(undefined, 7, VENUE_RULES).prepay_required, false);
   });
 
   test('a group of 8 prepays per guest', () => {
-    assert.deepEqual(bookingTerms('Основной зал', 8), {
+    assert.deepEqual(bookingTerms('Основной зал', 8, VENUE_RULES), {
       prepay_required: true,
       prepay_text: 'Компания от 8 гостей: предоплата от 5 000 ₸ с гостя',
       prepay_min: 40000,
@@ -71,14 +71,14 @@ describe('bookingTerms', () => {
   });
 
   test('the VIP zone prepays for any party and carries the deposit', () => {
-    assert.deepEqual(bookingTerms('VIP', 2), {
+    assert.deepEqual(bookingTerms('VIP', 2, VENUE_RULES), {
       prepay_required: true,
       prepay_text: 'VIP-зона: предоплата от 5 000 ₸ с гостя',
       prepay_min: 10000,
       deposit_text: 'Депозит VIP: 50 000 ₸ на стол, засчитывается в счёт',
     });
     assert.equal(
-      bookingTerms('VIP-зал', 10).prepay_text,
+      bookingTerms('VIP-зал', 10, VENUE_RULES).prepay_text,
       'VIP-зона и компания от 8 гостей: предоплата от 5 000 ₸ с гостя',
     );
   });

@@ -68,7 +68,7 @@ describe('a venue started without the demo', () => {
     await otherVenue.close();
   });
 
-  test('prints the password once, in Russian and in English', { timeout: 60000 }, async () => {
+  test('prints the password once and how to set the venue up', { timeout: 60000 }, async () => {
     const settings = { VESTRA_DB: join(dir, 'printed.db'), VESTRA_DEMO: '0' };
     const first = await start(settings);
     const russian = /Создан владелец: логин owner, временный пароль (\S+)/.exec(first.output());
@@ -78,6 +78,10 @@ describe('a venue started without the demo', () => {
     assert.ok(
       first.output().includes(`Owner account created: login owner, temporary password ${password}`),
     );
+    const afterPassword = first.output().split(password).pop()!;
+    for (const hint of ['npm run venue -- import', 'npm run venue -- export', 'docs/venue.md']) {
+      assert.ok(afterPassword.includes(hint), `how to set the venue up: ${hint}`);
+    }
     const signedIn = await call(first.base, undefined, 'POST', '/v1/login', {
       login: 'owner',
       password,

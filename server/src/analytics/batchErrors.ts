@@ -5,7 +5,7 @@ import { TYPE_WORDS } from '../http/errors';
 import { refuse } from '../http/refuse';
 
 /** One problem of a batch, as the validator reports it. */
-interface Problem {
+export interface Problem {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
@@ -54,7 +54,7 @@ export function documentName(list: string, index: number, batch: unknown): strin
   return typeof id === 'string' && id !== '' ? `${word} «${id}»` : `${word} №${index + 1}`;
 }
 
-function problemText(problem: Problem, field: string): string {
+export function problemText(problem: Problem, field: string): string {
   const { keyword, params } = problem;
   const named = `поле «${field}»`;
   switch (keyword) {

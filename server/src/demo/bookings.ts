@@ -5,7 +5,7 @@ import { addMinutes, minutesBetween } from '../../../common/stamps';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { BOOKING_GAP_MINUTES } from '../floor/rules';
-import { bookingTerms, isVipZone } from '../floor/terms';
+import { bookingTerms, isVipZone, VENUE_RULES } from '../floor/terms';
 
 /** The guest base of the demo venue: name, phone digits, consent to promotions. */
 export const DEMO_GUESTS: [name: string, phone: string, consent: boolean][] = [
@@ -159,7 +159,7 @@ export function seedBookings(db: Db, clock: Clock): void {
   let prepayments = 0;
   planned.forEach((p, i) => {
     const [name, phone, consent] = DEMO_GUESTS[i % DEMO_GUESTS.length]!;
-    const terms = bookingTerms(p.table.zone ?? undefined, p.guests);
+    const terms = bookingTerms(p.table.zone ?? undefined, p.guests, VENUE_RULES);
     const prepay = terms.prepay_min ?? 0;
     const settled = p.status === 'done' || p.status === 'seated';
     const paid = prepay > 0 && ((prepayments += 1) % 2 === 0 || settled);

@@ -6,6 +6,10 @@ interface TableData {
   bookable?: boolean;
 }
 
+/** Seats at the tables of each zone; the bar's stools seat one each. */
+const SEATS: Record<string, number> = { 'Основной зал': 4, Веранда: 4, VIP: 8, Бар: 1 };
+const SEATS_OUTSIDE_ZONES = 2;
+
 const numbers = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -27,12 +31,14 @@ export const DEMO_HALL: [zone: string | null, tables: TableData[]][] = [
 export function seedHall(db: Db): void {
   const zone = db.prepare('INSERT INTO zones (name, position) VALUES (?, ?)');
   const table = db.prepare(
-    'INSERT INTO tables (number, label, zone_id, bookable, position) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO tables (number, label, zone_id, seats, bookable, position)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   DEMO_HALL.forEach(([name, tables], z) => {
     const zoneId = name === null ? null : zone.run(name, z + 1).lastInsertRowid;
+    const seats = name === null ? SEATS_OUTSIDE_ZONES : SEATS[name]!;
     tables.forEach((t, i) => {
-      table.run(t.number, t.label ?? null, zoneId, t.bookable === false ? 0 : 1, i + 1);
+      table.run(t.number, t.label ?? null, zoneId, seats, t.bookable === false ? 0 : 1, i + 1);
     });
   });
 }

@@ -88,7 +88,7 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
   };
 
   const answer = (bookingId: number, role: Role) =>
-    bookingRecord(floor.booking(bookingId), seesGuestPhones(role));
+    bookingRecord(floor.booking(bookingId), seesGuestPhones(role), floor.rules());
 
   route(app, 'createBooking', {
     status: 201,
@@ -196,7 +196,7 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
       const guests = Number(query.guests);
       checkGuests(guests);
       const table = bookableTable(idOf(query.table_id));
-      return bookingTerms(table.zone ?? undefined, guests);
+      return bookingTerms(table.zone ?? undefined, guests, floor.rules());
     },
   });
 }

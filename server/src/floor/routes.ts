@@ -20,6 +20,7 @@ export function floorRoutes(app: FastifyInstance, env: Env): void {
   const floor = (day: Day, sitting: Set<number>, withPhones: boolean): FloorAnswer => {
     const { from, to } = dayRange(day);
     const bookings = store.bookingsBetween(from, to);
+    const rules = store.rules();
     const busy = new Set(bookings.filter((b) => isActive(b.status)).map((b) => b.table_id));
     const zones = new Map<string, FloorZone>();
     for (const table of store.hall()) {
@@ -39,7 +40,7 @@ export function floorRoutes(app: FastifyInstance, env: Env): void {
     return {
       days_ahead: store.daysAhead(),
       zones: [...zones.values()],
-      bookings: bookings.map((row) => bookingRecord(row, withPhones)),
+      bookings: bookings.map((row) => bookingRecord(row, withPhones, rules)),
     };
   };
 

@@ -13,7 +13,7 @@ import { refuse } from '../http/refuse';
 import type { SceneBooking } from './notices';
 import { BOOKING_NOT_FOUND } from './rules';
 import { tableRef, type TableRow } from './tables';
-import { bookingTerms } from './terms';
+import { bookingTerms, type BookingRules } from './terms';
 
 export interface BookingRow extends TableRow {
   id: number;
@@ -65,8 +65,8 @@ const HALL_SELECT = `
  * The wire record; prepayment and deposit words follow the venue's rules for its table now.
  * The guest's phone goes only to those who keep the guest base (`withPhone`).
  */
-export function bookingRecord(row: BookingRow, withPhone: boolean): Booking {
-  const terms = bookingTerms(row.zone ?? undefined, row.guests);
+export function bookingRecord(row: BookingRow, withPhone: boolean, rules: BookingRules): Booking {
+  const terms = bookingTerms(row.zone ?? undefined, row.guests, rules);
   const record: Booking = {
     id: row.id,
     starts: row.starts,
@@ -96,9 +96,12 @@ export function venueName(db: Db): () => string | undefined {
 /** The hall (tables and zones) and the bookings: every query of the floor, in one place. */
 export function floorStore(db: Db) {
   const hall = db.prepare<[], HallTable>(
-    `${HALL_SELECT} ORDER BY z.position IS NULL, z.position, t.position, t.number`,
+    `${HALL_SELECT} WHERE t.removed = 0
+      ORDER BY z.position IS NULL, z.position, t.position, t.number`,
   );
-  const tableById = db.prepare<[number], HallTable>(`${HALL_SELECT} WHERE t.id = ?`);
+  const tableById = db.prepare<[number], HallTable>(
+    `${HALL_SELECT} WHERE t.id = ? AND t.removed = 0`,
+  );
   const bookingById = db.prepare<[number], BookingRow>(`${BOOKING_SELECT} WHERE b.id = ?`);
   const dayBookings = db.prepare<[string, string], BookingRow>(
     `${BOOKING_SELECT} WHERE b.starts >= ? AND b.starts < ? ORDER BY b.starts, b.id`,
@@ -119,6 +122,11 @@ export function floorStore(db: Db) {
       ORDER BY starts LIMIT 1`,
   );
   const daysAhead = db.prepare<[], number>('SELECT days_ahead FROM venue WHERE id = 1').pluck();
+  const rules = db.prepare<[], BookingRules>(
+    `SELECT prepay_from_guests AS prepayGroupFrom, prepay_per_guest AS prepayPerGuest,
+            vip_deposit AS vipDeposit
+       FROM venue WHERE id = 1`,
+  );
   const insert = db.prepare(
     `INSERT INTO bookings (table_id, guest_name, phone, starts, guests, note, source, prepay,
                            prepay_paid, consent, status, created_by, created_at, updated_at)
@@ -153,6 +161,8 @@ export function floorStore(db: Db) {
     clashing: (tableId: number, bookingId: number, from: TimeStamp, to: TimeStamp) =>
       clash.get(tableId, bookingId, from, to)?.starts,
     daysAhead: (): number => daysAhead.get() ?? 0,
+    /** The booking rules of the venue's setup. */
+    rules: (): BookingRules => rules.get()!,
     insert(b: NewBookingRow): number {
       const result = insert.run(
         b.tableId,

@@ -17,7 +17,9 @@ export function menuStore(db: Db) {
        LEFT JOIN dishes d ON d.id = e.dish_id
       ORDER BY c.position, c.id, e.position, d.id`,
   );
-  const stop = db.prepare<[number, string]>('UPDATE dishes SET stopped = ? WHERE name = ?');
+  const stop = db.prepare<[number, string]>(
+    'UPDATE dishes SET stopped = ? WHERE name = ? AND removed = 0',
+  );
 
   return {
     menu(): MenuAnswer {

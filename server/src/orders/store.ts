@@ -92,13 +92,14 @@ export function ordersStore(db: Db) {
               WHERE ol.order_id IN (SELECT id FROM orders WHERE status = 'open')
               GROUP BY ol.order_id
             ) l ON l.order_id = o.id
+      WHERE t.removed = 0
       ORDER BY z.position IS NULL, z.position, t.position, t.number`,
   );
   const tableState = db.prepare<[number], TableState>(
     `SELECT t.id, t.number, t.label, z.name AS zone,
             EXISTS (SELECT 1 FROM orders o WHERE o.table_id = t.id AND o.status = 'open') AS busy
        FROM tables t LEFT JOIN zones z ON z.id = t.zone_id
-      WHERE t.id = ?`,
+      WHERE t.id = ? AND t.removed = 0`,
   );
   const header = db.prepare<[string, number], HeaderRow>(
     `SELECT o.id, o.status, o.table_id, o.guests, o.waiter_id, COALESCE(u.login, ?) AS waiter,
@@ -135,7 +136,7 @@ export function ordersStore(db: Db) {
   );
   const setGuests = db.prepare<[number, number]>('UPDATE orders SET guests = ? WHERE id = ?');
   const dishByName = db.prepare<[string], DishRow>(
-    'SELECT id, price, cost, stopped FROM dishes WHERE name = ?',
+    'SELECT id, price, cost, stopped FROM dishes WHERE name = ? AND removed = 0',
   );
   const insertLine = db.prepare(
     `INSERT INTO order_lines (order_id, dish_id, guest, qty, price, cost, note, status, added_at, added_by)
