@@ -65,6 +65,8 @@ interface OperationShape {
   body?: TSchema;
   /** What a success carries; without it the service answers 204 with no body. */
   answer?: TSchema;
+  /** The status of a success when it is not 200: 201 for what a call creates. */
+  status?: number;
 }
 
 /** Every operation of the service: its address and the shapes of what goes each way. */
@@ -79,7 +81,13 @@ export const OPERATIONS = {
   },
   deleteAccount: { method: 'POST', path: '/v1/account/delete', body: DeleteAccountBody },
   users: { method: 'GET', path: '/v1/users', answer: UsersAnswer },
-  createUser: { method: 'POST', path: '/v1/users', body: CreateUserBody, answer: IssuedAnswer },
+  createUser: {
+    method: 'POST',
+    path: '/v1/users',
+    body: CreateUserBody,
+    answer: IssuedAnswer,
+    status: 201,
+  },
   updateUser: {
     method: 'PATCH',
     path: '/v1/users/:login',
@@ -106,7 +114,13 @@ export const OPERATIONS = {
   setStop: { method: 'POST', path: '/v1/stop', body: StopBody, answer: MenuAnswer },
   orders: { method: 'GET', path: '/v1/orders', answer: OrdersAnswer },
   order: { method: 'GET', path: '/v1/orders/:id', params: OrderParams, answer: OrderRecord },
-  openOrder: { method: 'POST', path: '/v1/orders', body: OpenOrderBody, answer: CreatedAnswer },
+  openOrder: {
+    method: 'POST',
+    path: '/v1/orders',
+    body: OpenOrderBody,
+    answer: CreatedAnswer,
+    status: 201,
+  },
   setGuests: {
     method: 'PATCH',
     path: '/v1/orders/:id',
@@ -154,7 +168,13 @@ export const OPERATIONS = {
     answer: OrderRecord,
   },
   floor: { method: 'GET', path: '/v1/floor', query: FloorQuery, answer: FloorAnswer },
-  createBooking: { method: 'POST', path: '/v1/bookings', body: NewBooking, answer: CreatedAnswer },
+  createBooking: {
+    method: 'POST',
+    path: '/v1/bookings',
+    body: NewBooking,
+    answer: CreatedAnswer,
+    status: 201,
+  },
   setBookingStatus: {
     method: 'PATCH',
     path: '/v1/bookings/:id',
@@ -181,6 +201,14 @@ export const OPERATIONS = {
 } as const satisfies Record<string, OperationShape>;
 
 export type Operations = typeof OPERATIONS;
+
+/** Files the service makes, fetched past the JSON operations: their answer is the file. */
+export const FILES = {
+  controlSpreadsheet: {
+    path: '/v1/control/:id/xlsx',
+    params: ControlParams,
+  },
+} as const;
 export type Operation = keyof Operations;
 
 type Part<K extends Operation, F extends keyof OperationShape> = Operations[K] extends {

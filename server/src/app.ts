@@ -20,6 +20,7 @@ import { floorDomain } from './floor';
 import { changeMark } from './http/cache';
 import { answerClientError, failureSender, faultLine, installErrorHandling } from './http/errors';
 import { installHeaders } from './http/headers';
+import { openApiRoute } from './http/openapi';
 import { menuDomain } from './menu';
 import { ordersDomain } from './orders';
 import { WEB_ROOT } from './paths';
@@ -216,6 +217,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installHeaders(app, options.https !== undefined);
   for (const domain of DOMAINS) domain(app, env);
   intakeRoutes(app, env);
+  openApiRoute(app);
   pagesRoutes(app, env);
   installWebApp(app, options.webRoot ?? WEB_ROOT);
   return app;

@@ -63,7 +63,7 @@ describe('the example venue file', () => {
     const owner = await v.signIn('owner', await ownerPassword(v));
     const orders = (await v.call(owner, 'GET', '/v1/orders')).json() as OrdersAnswer;
     assert.deepEqual(
-      orders.tables.map((t) => [t.zone ?? '', t.label ?? String(t.number)]),
+      (orders.tables ?? []).map((t) => [t.zone ?? '', t.label ?? String(t.number)]),
       [
         ['Зал', '1'],
         ['Зал', '2'],
@@ -130,7 +130,7 @@ describe('an import into a running venue', () => {
 
   test('a table with an open order cannot be removed, and nothing is applied', async () => {
     const doc = exported(v.dbFile);
-    const busy = (await orders()).tables.find((t) => t.order)!;
+    const busy = (await orders()).tables!.find((t) => t.order)!;
     const before = setup(v);
     const run = imported(v.dbFile, {
       ...doc,
@@ -145,7 +145,7 @@ describe('an import into a running venue', () => {
   test('the open app sees a new menu, a renamed dish keeps its lines, a new price new lines only', async () => {
     const menu = async () => (await v.call(manager, 'GET', '/v1/menu')).json() as MenuAnswer;
     await menu();
-    const order = (await orders()).tables.find((t) => t.order)!.order!;
+    const order = (await orders()).tables!.find((t) => t.order)!.order!;
     const borscht = 'Борщ';
     const added = await v.call(manager, 'POST', `/v1/orders/${order.id}/items`, {
       items: [{ dish: borscht, guest: 1, qty: 1, note: '' }],
@@ -189,7 +189,7 @@ describe('an import into a running venue', () => {
 
   test('a dish taken off the menu stays in the past orders and the reports', async () => {
     const owner = await v.signIn('owner');
-    const order = (await orders()).tables.find((t) => t.order)!.order!;
+    const order = (await orders()).tables!.find((t) => t.order)!.order!;
     await v.call(manager, 'POST', `/v1/orders/${order.id}/items`, {
       items: [{ dish: 'Мохито', guest: 1, qty: 2, note: '' }],
     });

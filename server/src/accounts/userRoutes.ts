@@ -29,7 +29,6 @@ export function userRoutes(app: FastifyInstance, env: Env): void {
   });
 
   route(app, 'createUser', {
-    status: 201,
     handler: async ({ body }) => {
       const problem = loginProblem(body.login);
       if (problem) refuse(400, problem);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ControlParams, type ControlReport } from '../../../common/contract';
+import { FILES, type ControlReport } from '../../../common/contract';
 import { spreadsheetName, XLSX_TYPE } from '../../../common/spreadsheet';
 import { checkPeriod } from '../analytics/period';
 import type { Env } from '../env';
@@ -36,8 +36,8 @@ export function controlRoutes(app: FastifyInstance, env: Env, builds: ControlBui
   });
 
   routeFile(app, 'controlSpreadsheet', {
-    url: '/v1/control/:id/xlsx',
-    params: ControlParams,
+    url: FILES.controlSpreadsheet.path,
+    params: FILES.controlSpreadsheet.params,
     handler: ({ params, reply }) => {
       const file = store.spreadsheet(params.id) ?? refuse(404, REPORT_NOT_FOUND);
       const [d1 = '', d2 = ''] = params.id.split('_');

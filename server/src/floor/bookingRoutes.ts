@@ -91,7 +91,6 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
     bookingRecord(floor.booking(bookingId), seesGuestPhones(role), floor.rules());
 
   route(app, 'createBooking', {
-    status: 201,
     handler: ({ body, user }) => {
       const guest = body.guest.trim();
       const badName = nameProblem(guest);

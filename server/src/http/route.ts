@@ -40,8 +40,6 @@ export type Result<K extends Operation> =
   AnswerOf<K> extends undefined ? void : AnswerOf<K> | Json<AnswerOf<K>>;
 
 export interface RouteDefinition<K extends Operation> {
-  /** Status of a successful answer (200 unless given); an operation without an answer gives 204. */
-  status?: number;
   handler(call: Call<K>): Result<K> | Promise<Result<K>>;
 }
 
@@ -85,6 +83,8 @@ interface Shape {
   query?: object;
   body?: object;
   answer?: object;
+  /** Status of a successful answer (200 unless given); an operation without an answer gives 204. */
+  status?: number;
 }
 
 /** The request and answer schemas of an operation, as fastify takes them. */
@@ -156,7 +156,7 @@ export function route<K extends Operation>(
   definition: RouteDefinition<K>,
 ): void {
   const shape: Shape = OPERATIONS[op];
-  const status = definition.status ?? 200;
+  const status = shape.status ?? 200;
   const open = openObjects({ params: shape.params, query: shape.query, body: shape.body });
   if (open.length) throw new Error(`${op}: object schemas must refuse extra fields: ${open}`);
   register(app, op, {

@@ -74,7 +74,6 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
   route(app, 'order', { handler: ({ params }) => readRecord(idOf(params.id)) });
 
   route(app, 'openOrder', {
-    status: 201,
     handler: ({ body, user }) =>
       db
         .transaction(() => {
