@@ -34,3 +34,6 @@ export function tileText(table: TableRef): string {
 export function floorText(table: Pick<TableRef, 'number' | 'label'>): string {
   return table.label ?? String(table.number);
 }
+
+/** What the hall shows while the venue has no tables yet: how it gets them. */
+export const NO_TABLES = 'Столов пока нет: владелец заводит залы, столы и меню файлом заведения.';

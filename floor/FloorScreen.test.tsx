@@ -5,6 +5,7 @@ import type { FloorAnswer } from '../common/contract';
 import { useAuth } from '../core/session';
 import { addDays, dayTitle } from '../common/days';
 import { colors } from '../ui/theme';
+import { NO_TABLES } from '../common/tables';
 import FloorScreen from './FloorScreen';
 import { booking, floor, flush, show, table, wait } from './testing';
 import { mockRouter } from '../core/testing/router';
@@ -398,6 +399,7 @@ test('answers without their lists draw an empty plan instead of failing', async 
   mockApi.notices.mockResolvedValue(undefined as never);
   await start({} as FloorAnswer);
   expect(screen.getByText('На этот день броней нет')).toBeTruthy();
+  expect(screen.getByText(NO_TABLES)).toBeTruthy();
   await start({ zones: [{ zone: 'Зал' }], bookings: undefined } as unknown as FloorAnswer);
   expect(screen.getAllByText('Зал').length).toBeGreaterThan(0);
 });

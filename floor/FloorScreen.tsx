@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { isActive } from '../common/bookings';
 import type { Booking, Day, FloorTable, Notice } from '../common/contract';
 import { addDays, clock, dayTitle } from '../common/days';
-import { floorText, place, zoneHeading } from '../common/tables';
+import { floorText, NO_TABLES, place, zoneHeading } from '../common/tables';
 import { api, canBook, errorText } from '../core/api';
 import { useAuth } from '../core/session';
 import { useLoad } from '../core/useLoad';
@@ -150,6 +150,13 @@ export default function FloorScreen() {
           {isToday ? 'сейчас сидят' : 'сидят (видно только сегодня)'}
         </T>
       </View>
+      {data && !data.zones?.length && (
+        <Card>
+          <T size={13} color={colors.ink2}>
+            {NO_TABLES}
+          </T>
+        </Card>
+      )}
       {(data?.zones ?? []).map((zone) => (
         <Card key={zone.zone}>
           <Title>{zoneHeading(zone.zone)}</Title>

@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { ApiError, api } from '../core/api';
 import type { OrdersAnswer, TableEntry } from '../common/contract';
+import { NO_TABLES } from '../common/tables';
 import Orders from './Orders';
 import { flush, pending, show } from '../core/testing/render';
 import { mockRouter } from '../core/testing/router';
@@ -70,12 +71,13 @@ describe('tables overview', () => {
   test.each([
     ['an empty list', { tables: [] }],
     ['an absent list', {}],
-  ])('%s shows only the heading', async (_case, answer) => {
+  ])('%s shows the heading and says there are no tables yet', async (_case, answer) => {
     mockApi.orders.mockResolvedValue(answer);
     show(<Orders />);
     await flush();
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
     expect(screen.getByText('Заказы')).toBeOnTheScreen();
+    expect(screen.getByText(NO_TABLES)).toBeOnTheScreen();
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
     expect(screen.queryByText(/свободно|Открытые/)).not.toBeOnTheScreen();
   });

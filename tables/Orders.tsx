@@ -20,7 +20,7 @@ import {
   Title,
 } from '../ui/kit';
 import { colors } from '../ui/theme';
-import { place, tileText } from '../common/tables';
+import { NO_TABLES, place, tileText } from '../common/tables';
 import { occupied, rowsOf, zoneGroups, zoneTitle } from './zones';
 
 const RELOAD_MS = 15000;
@@ -76,6 +76,13 @@ export default function Orders() {
       <H sub="столы и гости">Заказы</H>
       <ErrorLine text={shownError} />
       {!data && !error && <Loading />}
+      {data && !tables.length && (
+        <Card>
+          <T size={13} color={colors.ink2}>
+            {NO_TABLES}
+          </T>
+        </Card>
+      )}
       {chosen && (
         <Reveal watch={chosen.id}>
           <Card>
