@@ -22,6 +22,10 @@ export const PHONE_TIME_ZONE = 'Asia/Almaty';
 
 export interface RunningServer {
   url: string;
+  /** The database the server runs on. */
+  dbFile: string;
+  /** Everything the server printed so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -46,10 +50,11 @@ export async function startServer(settings: Record<string, string> = {}): Promis
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vestra-e2e-'));
   const cleanUp = () => rmSync(dataDir, { recursive: true, force: true });
   process.once('exit', cleanUp);
+  const dbFile = path.join(dataDir, 'vestra.db');
   try {
     const server = await launchServer(
       {
-        VESTRA_DB: path.join(dataDir, 'vestra.db'),
+        VESTRA_DB: dbFile,
         VESTRA_TZ: PHONE_TIME_ZONE,
         VESTRA_DEMO: '1',
         VESTRA_DEMO_PASSWORD: DEMO_PASSWORD,
@@ -59,6 +64,8 @@ export async function startServer(settings: Record<string, string> = {}): Promis
     );
     return {
       url: server.base,
+      dbFile,
+      output: () => server.output(),
       stop: async () => {
         await server.stop();
         process.off('exit', cleanUp);
