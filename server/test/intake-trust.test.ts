@@ -245,6 +245,20 @@ describe('withdrawing documents', () => {
     assert.equal(again.json().cancelled, 0, 'a withdrawal sent again changes nothing');
   });
 
+  test('a stored control report of the day is built again', async () => {
+    const db = v.app.vestra.db;
+    db.prepare(
+      `INSERT INTO control_reports (id, d1, d2, built, report, xlsx)
+       VALUES ('r-week', '2025-03-06', '2025-03-12', '2025-03-12T06:00:00', '{}', x'')`,
+    ).run();
+    await v.upload('/v1/agent/sales', { receipts: [], cancelled: { receipts: ['C1'] } });
+    const queued = db
+      .prepare("SELECT d1, d2 FROM control_builds WHERE state = 'queued'")
+      .all()
+      .map((row) => ({ ...(row as object) }));
+    assert.deepEqual(queued, [{ d1: '2025-03-06', d2: '2025-03-12' }]);
+  });
+
   test('a cancelled cash document leaves the reconciliation', async () => {
     const before = await cash();
     assert.equal(before.recon.kassa, 40000);

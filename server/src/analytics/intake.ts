@@ -13,6 +13,7 @@ import type {
 import { businessDayOf } from '../../../common/stamps';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
+import { controlStore } from '../control/store';
 import { aggregator } from './aggregates';
 import { calendarOf, checkCash, checkPlan, checkSales, type BatchKind } from './intakeChecks';
 import { analyticsStore } from './store';
@@ -45,6 +46,8 @@ function held(db: Db, table: string, ownOnly = ''): Held {
 /** What a batch did, counted as it goes. */
 class Tally {
   readonly days = new Set<Day>();
+  /** The days of the documents withdrawn or removed. */
+  readonly withdrawn = new Set<Day>();
   accepted = 0;
   cancelled = 0;
   removed = 0;
@@ -75,6 +78,7 @@ function withdraw(
     if (day === undefined) continue;
     table.drop(id);
     tally.days.add(day);
+    tally.withdrawn.add(day);
     tally.cancelled++;
   }
   if (!complete) return;
@@ -83,6 +87,7 @@ function withdraw(
     if (carried.has(source_id)) continue;
     table.drop(source_id);
     tally.days.add(day);
+    tally.withdrawn.add(day);
     tally.removed++;
   }
 }
@@ -158,6 +163,7 @@ export function intakeStore(db: Db, clock: Clock) {
   );
 
   const analytics = analyticsStore(db);
+  const control = controlStore(db);
   const uploaded = (source: Source) => {
     noteUpload.run(source, clock.stamp(), lastDay[source].get(clock.today()) ?? '');
     analytics.bumpVersion();
@@ -228,6 +234,8 @@ export function intakeStore(db: Db, clock: Clock) {
     const deletionIds = (batch.deletions ?? []).map((d) => d.id);
     withdraw(deletions, cancelled?.deletions, complete, deletionIds, tally);
     aggregates.sales(tally.days);
+    // The staff control report is read from the receipts and deletions themselves.
+    control.rebuildCovering(tally.withdrawn, clock.stamp());
     return tally.answer();
   };
 

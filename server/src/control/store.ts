@@ -264,6 +264,9 @@ export function controlStore(db: Db) {
     `SELECT id, d1, d2 FROM control_reports
       ORDER BY d2 DESC, julianday(d2) - julianday(d1), built DESC`,
   );
+  const covering = db.prepare<[Day, Day], { d1: Day; d2: Day }>(
+    'SELECT DISTINCT d1, d2 FROM control_reports WHERE d1 <= ? AND d2 >= ?',
+  );
   const report = db
     .prepare<[string], string>('SELECT report FROM control_reports WHERE id = ?')
     .pluck();
@@ -282,6 +285,12 @@ export function controlStore(db: Db) {
     /** Queues a build of the period unless one is waiting or running; a night's come once. */
     request(d1: Day, d2: Day, origin: BuildOrigin, night: Day | null, at: TimeStamp): void {
       if (pending.get(d1, d2) === undefined) insert.run(d1, d2, origin, night, at);
+    },
+    /** Queues again every stored report of one of these days: what it was made of changed. */
+    rebuildCovering(days: Iterable<Day>, at: TimeStamp): void {
+      for (const day of days) {
+        for (const r of covering.all(day, day)) this.request(r.d1, r.d2, 'owner', null, at);
+      }
     },
     running: () => inState.all('running'),
     nextQueued: (): BuildRow | undefined => inState.get('queued'),
