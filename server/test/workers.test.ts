@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -116,6 +117,35 @@ describe(`${WORKERS} workers on one database`, { timeout: 120000 }, () => {
     assert.ok((await everywhere(manager, '/v1/menu')).every(honey));
     assert.ok((await everywhere(manager, `/v1/floor?day=${today}`)).every(seated));
     assert.ok((await everywhere(manager, '/v1/orders')).every(hasOrder));
+  });
+
+  test('a venue file imported beside the workers is in every answer of all of them at once', async () => {
+    const price = (menu: Answer) =>
+      menu.body.categories
+        .flatMap((c: { items: { name: string; price: number }[] }) => c.items)
+        .find((d: { name: string }) => d.name === 'Чак-чак')?.price;
+    assert.deepEqual(
+      (await everywhere(manager, '/v1/menu')).map(price),
+      Array(2 * WORKERS).fill(1500),
+    );
+    const file = join(dir, 'venue.json');
+    const venue = (command: string) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'server/src/venue/cli.ts', command, file], {
+        cwd: join(__dirname, '..', '..'),
+        env: { ...process.env, VESTRA_DB: join(dir, 'vestra.db') },
+        encoding: 'utf8',
+      });
+    assert.equal(venue('export').status, 0);
+    writeFileSync(
+      file,
+      readFileSync(file, 'utf8').replace(/("name": "Чак-чак",\s*"price": )1500/, '$11700'),
+    );
+    const imported = venue('import');
+    assert.equal(imported.status, 0, imported.stderr);
+    assert.deepEqual(
+      (await everywhere(manager, '/v1/menu')).map(price),
+      Array(2 * WORKERS).fill(1700),
+    );
   });
 
   test('a booking made through one worker is found in the guest base of all of them at once', async () => {
