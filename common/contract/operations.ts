@@ -56,7 +56,7 @@ import type { Static, TSchema } from './schema';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
-interface OperationShape {
+export interface OperationShape {
   method: Method;
   /** The address, with ":name" for path parameters. */
   path: string;

@@ -9,6 +9,7 @@ import {
   OPERATIONS,
   type AgentOperation,
   type Operation,
+  type OperationShape,
 } from '../../../common/contract';
 import type { TSchema } from '../../../common/contract/schema';
 import { XLSX_TYPE } from '../../../common/spreadsheet';
@@ -19,16 +20,6 @@ import { ACCESS, FILE_ACCESS } from './access';
 // request, so that it cannot drift from what the service does.
 
 type Json = Record<string, unknown>;
-
-interface Shape {
-  method: string;
-  path: string;
-  params?: TSchema;
-  query?: TSchema;
-  body?: TSchema;
-  answer?: TSchema;
-  status?: number;
-}
 
 /** The examples of the intake, as docs/examples holds them. */
 const EXAMPLES: Partial<Record<AgentOperation, Record<string, string>>> = {
@@ -56,7 +47,7 @@ function openPath(path: string): string {
   return path.replace(/:(\w+)/g, '{$1}');
 }
 
-function parameters(shape: Shape): Json[] {
+function parameters(shape: OperationShape): Json[] {
   const of = (schema: TSchema | undefined, where: 'path' | 'query') => {
     const s = schema ? plain(schema) : {};
     const required = new Set((s.required as string[] | undefined) ?? []);
@@ -86,7 +77,7 @@ function examples(op: string): Json | undefined {
   );
 }
 
-function operation(op: string, shape: Shape, security: Json[], description: string): Json {
+function operation(op: string, shape: OperationShape, security: Json[], description: string): Json {
   const status = String(shape.status ?? (shape.answer ? 200 : 204));
   const success = shape.answer
     ? { description: 'Готово', content: { [JSON_TYPE]: { schema: plain(shape.answer) } } }
@@ -118,18 +109,21 @@ function rolesText(roles: readonly string[] | 'anyone'): string {
 /** The OpenAPI document of every operation, the intake's with its examples. */
 export function openApiDocument(): Json {
   const paths: Record<string, Json> = {};
-  const add = (op: string, shape: Shape, security: Json[], description: string) => {
+  const add = (op: string, shape: OperationShape, security: Json[], description: string) => {
     const path = openPath(shape.path);
     paths[path] = {
       ...paths[path],
       [shape.method.toLowerCase()]: operation(op, shape, security, description),
     };
   };
-  for (const [op, shape] of Object.entries(OPERATIONS) as [Operation, Shape][]) {
+  for (const [op, shape] of Object.entries(OPERATIONS) as [Operation, OperationShape][]) {
     const roles = ACCESS[op];
     add(op, shape, roles === 'anyone' ? [] : [{ session: [] }], rolesText(roles));
   }
-  for (const [op, shape] of Object.entries(AGENT_OPERATIONS) as [AgentOperation, Shape][]) {
+  for (const [op, shape] of Object.entries(AGENT_OPERATIONS) as [
+    AgentOperation,
+    OperationShape,
+  ][]) {
     add(
       op,
       shape,
