@@ -80,6 +80,8 @@ async function run(args: Arguments, settings: Settings, stop: AbortSignal): Prom
       say(`${stampNow()} ${line}`);
     } catch (e) {
       if (e instanceof StopError) throw e;
+      // asked to stop in the middle of a round: the state holds what was taken, nothing failed
+      if (stop.aborted) return 0;
       const message = e instanceof RoundError ? e.message : `сбой программы: ${String(e)}`;
       complain(`${stampNow()} ${failedLine(program.name, message, state)}`);
       code = ROUND_FAILED;
