@@ -59,8 +59,13 @@ async function run(args: Arguments, settings: Settings, stop: AbortSignal): Prom
       ? iikoProgram(settings.access, peer('iiko'))
       : onecProgram(settings.access, peer('1С'), settings.planFile);
   const service = intake(settings.service.url, settings.service.key, peer('сервис Vestra'));
-  if (settings.service.url.startsWith('http://') && !/^http:\/\/(127\.|localhost|\[::1\])/.test(settings.service.url)) {
-    complain(`${stampNow()} внимание: VESTRA_URL без https — ключ агента идёт по сети открытым текстом`);
+  if (
+    settings.service.url.startsWith('http://') &&
+    !/^http:\/\/(127\.|localhost|\[::1\])/.test(settings.service.url)
+  ) {
+    complain(
+      `${stampNow()} внимание: VESTRA_URL без https — ключ агента идёт по сети открытым текстом`,
+    );
   }
 
   for (;;) {
@@ -92,7 +97,10 @@ async function run(args: Arguments, settings: Settings, stop: AbortSignal): Prom
   }
 }
 
-export async function main(argv: string[], env: Record<string, string | undefined>): Promise<number> {
+export async function main(
+  argv: string[],
+  env: Record<string, string | undefined>,
+): Promise<number> {
   const stop = new AbortController();
   const ask = () => stop.abort();
   process.once('SIGINT', ask);

@@ -43,7 +43,11 @@ export function intake(url: string, key: string, peer: Omit<Peer, 'refused'>): I
     ...peer,
     refused: (status) => (status === 401 ? new StopError(WRONG_KEY) : undefined),
   };
-  const post = async <T>(route: string, body: unknown, optional = false): Promise<T | undefined> => {
+  const post = async <T>(
+    route: string,
+    body: unknown,
+    optional = false,
+  ): Promise<T | undefined> => {
     const response = await call(service, url + route, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },

@@ -106,7 +106,8 @@ function httpUrl(name: string, value: string): string {
 function positive(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value.replace(',', '.'));
-  if (!Number.isFinite(n) || n <= 0) fail(`${name} должно быть числом больше нуля, получено «${value}»`);
+  if (!Number.isFinite(n) || n <= 0)
+    fail(`${name} должно быть числом больше нуля, получено «${value}»`);
   return n;
 }
 

@@ -52,7 +52,10 @@ function report(
 }
 
 const included = (values: string[]) => ({ filterType: 'IncludeValues', values });
-const kept = { DeletedWithWriteoff: included([NOT_DELETED]), OrderDeleted: included([NOT_DELETED]) };
+const kept = {
+  DeletedWithWriteoff: included([NOT_DELETED]),
+  OrderDeleted: included([NOT_DELETED]),
+};
 
 /** The four reports one range of days needs. */
 export function salesReports(range: DayRange) {
@@ -168,7 +171,9 @@ function receipts(lines: OlapRow[], payments: OlapRow[]): Receipt[] {
   for (const row of payments) {
     const id = receiptId(row);
     const type =
-      text(row['PayTypes.Group']) === CASH_GROUP ? CASH_TYPE : text(row.PayTypes) || UNKNOWN_PAYMENT;
+      text(row['PayTypes.Group']) === CASH_GROUP
+        ? CASH_TYPE
+        : text(row.PayTypes) || UNKNOWN_PAYMENT;
     const pays = paysOf.get(id) ?? new Map<string, number>();
     pays.set(type, (pays.get(type) ?? 0) + number(row.DishDiscountSumInt));
     paysOf.set(id, pays);

@@ -89,7 +89,10 @@ export function iikoServer(access: SourceAccess, peer: Peer): IikoServer {
       const current = key;
       key = undefined;
       // A stopping program still gives its licence slot back: this call ignores the stop.
-      const response = await call({ ...peer, signal: undefined }, `${api}/logout?key=${encodeURIComponent(current)}`);
+      const response = await call(
+        { ...peer, signal: undefined },
+        `${api}/logout?key=${encodeURIComponent(current)}`,
+      );
       await response.body?.cancel();
     },
 

@@ -51,7 +51,10 @@ export function documentsQuery(kind: Kind, range: DayRange): EntityQuery {
   };
 }
 
-export const articlesQuery: EntityQuery = { select: ['Ref_Key', 'Description'], orderby: 'Ref_Key' };
+export const articlesQuery: EntityQuery = {
+  select: ['Ref_Key', 'Description'],
+  orderby: 'Ref_Key',
+};
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 

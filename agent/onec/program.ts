@@ -1,7 +1,14 @@
 import type { Peer } from '../http';
 import type { SourceProgram } from '../rounds';
 import type { SourceAccess } from '../settings';
-import { articleNames, articlesQuery, cashUpload, documentsQuery, SET_OF, ARTICLES_SET } from './cash';
+import {
+  articleNames,
+  articlesQuery,
+  cashUpload,
+  documentsQuery,
+  SET_OF,
+  ARTICLES_SET,
+} from './cash';
 import { odata } from './odata';
 import { readPlan } from './plan';
 

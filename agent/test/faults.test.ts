@@ -37,7 +37,10 @@ describe('the program when the service or the network fails', () => {
 
   test('a wrong key of the service stops the program with its message, after one try', async () => {
     const calls = service.requests();
-    const run = await runAgent(['iiko'], { ...settings(), VESTRA_AGENT_KEY: 'not-the-key-of-this-service-000' });
+    const run = await runAgent(['iiko'], {
+      ...settings(),
+      VESTRA_AGENT_KEY: 'not-the-key-of-this-service-000',
+    });
     assert.equal(run.code, 2);
     assert.match(run.stderr, /Сервис Vestra не принял ключ агента: проверьте VESTRA_AGENT_KEY/);
     assert.equal(service.requests() - calls, 1, 'no retry storm');
@@ -58,7 +61,10 @@ describe('the program when the service or the network fails', () => {
     service.failNext(500, 6);
     const failed = await runAgent(['iiko', '--once'], own);
     assert.equal(failed.code, 1);
-    assert.match(failed.stderr, /iiko: ошибка — сервис Vestra не отвечает \(ответ 500\), попыток: 6; ещё ничего не выгружено/);
+    assert.match(
+      failed.stderr,
+      /iiko: ошибка — сервис Vestra не отвечает \(ответ 500\), попыток: 6; ещё ничего не выгружено/,
+    );
     assert.equal(till.open(), 0);
     const again = await runAgent(['iiko', '--once'], own);
     assert.equal(again.code, 0, again.stderr);
@@ -91,7 +97,10 @@ describe('the program when the service or the network fails', () => {
       { d1: days[0], d2: days[6] },
       { d1: days[3], d2: days[9] },
     ]);
-    assert.deepEqual(heldFigures(service.receipts.values(), service.deletions.values()), tillFigures(till.orders));
+    assert.deepEqual(
+      heldFigures(service.receipts.values(), service.deletions.values()),
+      tillFigures(till.orders),
+    );
   });
 
   test('without --once it runs round after round, one line each, and ends when asked to', async () => {

@@ -45,24 +45,56 @@ describe('the iiko program against a fake till', () => {
     assert.equal([...figures().keys()].sort().join(), days.join());
     const line = run.stdout.trim().split('\n');
     assert.equal(line.length, 1, 'one line a round');
-    assert.match(line[0]!, /iiko: дни .*; прочитано: чеков 12, возвратов 1, удалений 3, удалённых заказов 1;/);
+    assert.match(
+      line[0]!,
+      /iiko: дни .*; прочитано: чеков 12, возвратов 1, удалений 3, удалённых заказов 1;/,
+    );
     const sent = service.batches.filter((b) => b.path === '/v1/agent/sales');
-    assert.deepEqual(sent.map((b) => b.body.complete), [{ d1: days[0], d2: days[2] }]);
+    assert.deepEqual(
+      sent.map((b) => b.body.complete),
+      [{ d1: days[0], d2: days[2] }],
+    );
   });
 
   test('a receipt refunded, a surcharge and a deletion after the pre-bill come as the service takes them', () => {
     const refund = [...service.receipts.values()].find((r) => r.kind === 'refund')!;
     assert.equal(refund.day, days[1]);
     assert.deepEqual(refund.payments, [{ type: 'Наличные', sum: 2900 }]);
-    const whisky = [...service.receipts.values()].find((r) => r.lines[0]?.dish === 'Виски, 40 мл' && !r.kind)!;
+    const whisky = [...service.receipts.values()].find(
+      (r) => r.lines[0]?.dish === 'Виски, 40 мл' && !r.kind,
+    )!;
     assert.deepEqual(
-      { full: whisky.full_sum, discount: whisky.discount, paid: whisky.paid, day: whisky.day, closed: whisky.closed_at },
-      { full: 6380, discount: 0, paid: 6380, day: days[0], closed: `${whisky.closed_at.slice(0, 10)}T01:30:00` },
+      {
+        full: whisky.full_sum,
+        discount: whisky.discount,
+        paid: whisky.paid,
+        day: whisky.day,
+        closed: whisky.closed_at,
+      },
+      {
+        full: 6380,
+        discount: 0,
+        paid: 6380,
+        day: days[0],
+        closed: `${whisky.closed_at.slice(0, 10)}T01:30:00`,
+      },
     );
     const deletion = [...service.deletions.values()][0]!;
     assert.deepEqual(
-      { kind: deletion.kind, prebill: deletion.prebill, waiter: deletion.waiter, reason: deletion.reason, sum: deletion.sum },
-      { kind: 'void', prebill: true, waiter: 'Айгерим', reason: 'Ошибка официанта: гость передумал', sum: 2900 },
+      {
+        kind: deletion.kind,
+        prebill: deletion.prebill,
+        waiter: deletion.waiter,
+        reason: deletion.reason,
+        sum: deletion.sum,
+      },
+      {
+        kind: 'void',
+        prebill: true,
+        waiter: 'Айгерим',
+        reason: 'Ошибка официанта: гость передумал',
+        sum: 2900,
+      },
     );
   });
 
@@ -109,7 +141,10 @@ describe('the iiko program against a fake till', () => {
     const logins = till.logins();
     const run = await runAgent(['iiko'], { ...settings, IIKO_PASSWORD: 'wrong-password' });
     assert.equal(run.code, 2);
-    assert.match(run.stderr, /iiko не принял логин или пароль: проверьте IIKO_LOGIN и IIKO_PASSWORD/);
+    assert.match(
+      run.stderr,
+      /iiko не принял логин или пароль: проверьте IIKO_LOGIN и IIKO_PASSWORD/,
+    );
     assert.equal(till.logins(), logins);
     assert.doesNotMatch(run.stdout + run.stderr, /wrong-password/);
   });

@@ -51,7 +51,10 @@ describe('the 1C program against a fake OData interface', () => {
       [...new Set([...service.documents.values()].map((d) => d.day))].sort(),
       cashDays(book.documents.filter((d) => d.posted)),
     );
-    assert.match(run.stdout, /1С: дни .*; прочитано: ПКО 3, РКО 9, непроведённых и помеченных на удаление 6;/);
+    assert.match(
+      run.stdout,
+      /1С: дни .*; прочитано: ПКО 3, РКО 9, непроведённых и помеченных на удаление 6;/,
+    );
     const takings = [...service.documents.values()].find((d) => d.article === 'Сдача выручки')!;
     assert.equal(takings.day, days[0], '01:15 of the next morning belongs to the day before');
     const deposit = [...service.documents.values()].find((d) => d.article === 'Инкассация')!;
@@ -63,13 +66,22 @@ describe('the 1C program against a fake OData interface', () => {
       decodeURIComponent(u.pathname).endsWith('Document_РасходныйКассовыйОрдер'),
     )!;
     assert.equal(query.searchParams.get('$format'), 'json');
-    assert.match(query.searchParams.get('$filter')!, /^Date ge datetime'\d{4}-\d\d-\d\dT06:00:00' and Date lt datetime'/);
+    assert.match(
+      query.searchParams.get('$filter')!,
+      /^Date ge datetime'\d{4}-\d\d-\d\dT06:00:00' and Date lt datetime'/,
+    );
     assert.equal(query.searchParams.get('$top'), String(PAGE_SIZE));
     assert.equal(query.searchParams.get('$skip'), '0');
   });
 
   test('the plan file goes once, and again only when it changes', async () => {
-    assert.deepEqual([...service.months], [['2025-03', 12_000_000], ['2025-04', 13_500_000.5]]);
+    assert.deepEqual(
+      [...service.months],
+      [
+        ['2025-03', 12_000_000],
+        ['2025-04', 13_500_000.5],
+      ],
+    );
     const plans = () => service.batches.filter((b) => b.path === '/v1/agent/plan').length;
     await round();
     assert.equal(plans(), 1);
@@ -80,7 +92,9 @@ describe('the 1C program against a fake OData interface', () => {
   });
 
   test('a document marked for deletion and one unposted disappear; an edited one is replaced', async () => {
-    const marked = book.documents.find((d) => d.kind === 'expense' && d.operation === 'ПрочийРасход' && d.posted)!;
+    const marked = book.documents.find(
+      (d) => d.kind === 'expense' && d.operation === 'ПрочийРасход' && d.posted,
+    )!;
     marked.deletionMark = true;
     marked.posted = false;
     const unposted = book.documents.find((d) => d.kind === 'income' && d.posted)!;

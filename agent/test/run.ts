@@ -47,7 +47,14 @@ export function startAgent(
   const started = Date.now();
   const child = spawn(process.execPath, [...command, ...args], {
     cwd: ROOT,
-    env: { PATH: process.env.PATH, VESTRA_TZ: TZ, AGENT_PAUSE: '0.05', ...settings },
+    // Only what the test gives: no setting of this machine leaks in.
+    env: {
+      NODE_ENV: 'test',
+      PATH: process.env.PATH,
+      VESTRA_TZ: TZ,
+      AGENT_PAUSE: '0.05',
+      ...settings,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';

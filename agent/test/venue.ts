@@ -18,7 +18,13 @@ export const PRODUCTS: FakeProduct[] = [
   { id: uuid(9005), name: 'Чай', price: 800 },
   { id: uuid(9006), name: 'Старое блюдо', price: 100, deleted: true },
 ];
-const [besh, lemonade, whisky, lagman, tea] = PRODUCTS.map((p) => p.id) as [string, string, string, string, string];
+const [besh, lemonade, whisky, lagman, tea] = PRODUCTS.map((p) => p.id) as [
+  string,
+  string,
+  string,
+  string,
+  string,
+];
 
 /** Four orders a day, a returned check on the second day and a deleted order on the third. */
 export function tillOrders(days: string[]): FakeOrder[] {
@@ -37,8 +43,23 @@ export function tillOrders(days: string[]): FakeOrder[] {
       guests: 3,
       discountType: 'Карта гостя 10%',
       items: [
-        { dishId: besh, dish: 'Бешбармак', group: 'Национальная кухня', qty: 2, price: 5600, discount: 1120, cost: 4200 },
-        { dishId: lemonade, dish: 'Лимонад домашний, 1 л', group: 'Напитки', qty: 1, price: 3200, cost: 700 },
+        {
+          dishId: besh,
+          dish: 'Бешбармак',
+          group: 'Национальная кухня',
+          qty: 2,
+          price: 5600,
+          discount: 1120,
+          cost: 4200,
+        },
+        {
+          dishId: lemonade,
+          dish: 'Лимонад домашний, 1 л',
+          group: 'Напитки',
+          qty: 1,
+          price: 3200,
+          cost: 700,
+        },
       ],
       payments: [
         { type: 'Visa', group: 'CARD', sum: 5000 + k * 100 },
@@ -51,7 +72,17 @@ export function tillOrders(days: string[]): FakeOrder[] {
       table: 2,
       waiter: 'Ерлан',
       guests: 1,
-      items: [{ dishId: whisky, dish: 'Виски, 40 мл', group: 'Бар', qty: 2, price: 2900, increase: 580, cost: 2000 }],
+      items: [
+        {
+          dishId: whisky,
+          dish: 'Виски, 40 мл',
+          group: 'Бар',
+          qty: 2,
+          price: 2900,
+          increase: 580,
+          cost: 2000,
+        },
+      ],
       payments: [{ type: 'Наличные', group: 'CASH', sum: 6380 }],
     });
     order({
@@ -84,7 +115,16 @@ export function tillOrders(days: string[]): FakeOrder[] {
       table: 7,
       waiter: 'Айгерим',
       guests: 1,
-      items: [{ dishId: lagman, dish: 'Лагман', group: 'Национальная кухня', qty: 1, price: 2900, cost: 850 }],
+      items: [
+        {
+          dishId: lagman,
+          dish: 'Лагман',
+          group: 'Национальная кухня',
+          qty: 1,
+          price: 2900,
+          cost: 850,
+        },
+      ],
       payments: [{ type: 'Наличные', group: 'CASH', sum: 2900 }],
     });
     if (k === 1) {
@@ -95,7 +135,9 @@ export function tillOrders(days: string[]): FakeOrder[] {
         waiter: 'Ерлан',
         guests: 1,
         storned: true,
-        items: [{ dishId: whisky, dish: 'Виски, 40 мл', group: 'Бар', qty: 1, price: 2900, cost: 1000 }],
+        items: [
+          { dishId: whisky, dish: 'Виски, 40 мл', group: 'Бар', qty: 1, price: 2900, cost: 1000 },
+        ],
         payments: [{ type: 'Наличные', group: 'CASH', sum: 2900 }],
       });
     }
@@ -107,7 +149,16 @@ export function tillOrders(days: string[]): FakeOrder[] {
         waiter: 'Ерлан',
         guests: 4,
         deleted: true,
-        items: [{ dishId: besh, dish: 'Бешбармак', group: 'Национальная кухня', qty: 1, price: 5600, cost: 2100 }],
+        items: [
+          {
+            dishId: besh,
+            dish: 'Бешбармак',
+            group: 'Национальная кухня',
+            qty: 1,
+            price: 5600,
+            cost: 2100,
+          },
+        ],
         payments: [{ type: 'Наличные', group: 'CASH', sum: 5600 }],
       });
     }
@@ -125,7 +176,8 @@ export interface DayFigures {
 
 function add(map: Map<string, DayFigures>, day: string, f: Partial<DayFigures>): void {
   const d = map.get(day) ?? { revenue: 0, checks: 0, cash: 0, cost: 0, deletions: 0 };
-  for (const [k, v] of Object.entries(f) as [keyof DayFigures, number][]) d[k] = roundMoney(d[k] + v);
+  for (const [k, v] of Object.entries(f) as [keyof DayFigures, number][])
+    d[k] = roundMoney(d[k] + v);
   map.set(day, d);
 }
 
@@ -149,7 +201,10 @@ export function tillFigures(orders: FakeOrder[]): Map<string, DayFigures> {
 }
 
 /** The same figures from what the service holds. */
-export function heldFigures(receipts: Iterable<Receipt>, deletions: Iterable<TillDeletion>): Map<string, DayFigures> {
+export function heldFigures(
+  receipts: Iterable<Receipt>,
+  deletions: Iterable<TillDeletion>,
+): Map<string, DayFigures> {
   const out = new Map<string, DayFigures>();
   for (const r of receipts) {
     const sign = r.kind === 'refund' ? -1 : 1;
@@ -180,12 +235,57 @@ export function cashOrders(days: string[]): FakeCashOrder[] {
     const next = addDays(day, 1);
     const doc = (d: Omit<FakeCashOrder, 'ref' | 'number'>) =>
       docs.push({ ref: uuid(5000 + ++n), number: `0000-${String(n).padStart(6, '0')}`, ...d });
-    doc({ kind: 'income', date: `${next}T01:15:00`, posted: true, operation: 'РозничнаяВыручка', sum: 21540 + k, articleRef: ARTICLES[0]!.ref, person: 'Айгерим' });
-    doc({ kind: 'expense', date: `${day}T09:40:00`, posted: true, operation: 'ПрочийРасход', sum: 86500, articleRef: ARTICLES[1]!.ref });
-    doc({ kind: 'expense', date: `${day}T15:00:00`, posted: true, operation: 'ВыплатаЗаработнойПлатыРаботнику', sum: 110000, articleRef: ARTICLES[2]!.ref, person: 'Айгерим Садыкова' });
-    doc({ kind: 'expense', date: `${day}T17:00:00`, posted: true, operation: 'ВзносНаличнымиВБанк', sum: 200000, articleRef: ARTICLES[3]!.ref });
-    doc({ kind: 'expense', date: `${day}T11:00:00`, posted: false, operation: 'ПрочийРасход', sum: 5000, articleRef: ARTICLES[4]!.ref });
-    doc({ kind: 'income', date: `${day}T12:00:00`, posted: false, deletionMark: true, operation: 'ПрочийПриход', sum: 999, articleRef: ARTICLES[0]!.ref });
+    doc({
+      kind: 'income',
+      date: `${next}T01:15:00`,
+      posted: true,
+      operation: 'РозничнаяВыручка',
+      sum: 21540 + k,
+      articleRef: ARTICLES[0]!.ref,
+      person: 'Айгерим',
+    });
+    doc({
+      kind: 'expense',
+      date: `${day}T09:40:00`,
+      posted: true,
+      operation: 'ПрочийРасход',
+      sum: 86500,
+      articleRef: ARTICLES[1]!.ref,
+    });
+    doc({
+      kind: 'expense',
+      date: `${day}T15:00:00`,
+      posted: true,
+      operation: 'ВыплатаЗаработнойПлатыРаботнику',
+      sum: 110000,
+      articleRef: ARTICLES[2]!.ref,
+      person: 'Айгерим Садыкова',
+    });
+    doc({
+      kind: 'expense',
+      date: `${day}T17:00:00`,
+      posted: true,
+      operation: 'ВзносНаличнымиВБанк',
+      sum: 200000,
+      articleRef: ARTICLES[3]!.ref,
+    });
+    doc({
+      kind: 'expense',
+      date: `${day}T11:00:00`,
+      posted: false,
+      operation: 'ПрочийРасход',
+      sum: 5000,
+      articleRef: ARTICLES[4]!.ref,
+    });
+    doc({
+      kind: 'income',
+      date: `${day}T12:00:00`,
+      posted: false,
+      deletionMark: true,
+      operation: 'ПрочийПриход',
+      sum: 999,
+      articleRef: ARTICLES[0]!.ref,
+    });
   });
   return docs;
 }

@@ -178,8 +178,8 @@ function matches(row: Row, field: string, filter: Filter): boolean {
       const day = value.slice(0, 10);
       const from = (filter.from ?? '').slice(0, 10);
       const to = (filter.to ?? '').slice(0, 10);
-      const low = filter.includeLow ?? true ? day >= from : day > from;
-      const high = filter.includeHigh ?? false ? day <= to : day < to;
+      const low = (filter.includeLow ?? true) ? day >= from : day > from;
+      const high = (filter.includeHigh ?? false) ? day <= to : day < to;
       return low && high;
     }
     default:
@@ -193,10 +193,12 @@ export function olap(orders: FakeOrder[], request: Record<string, unknown>): Row
   const groupBy = request.groupByRowFields as string[];
   const aggregate = request.aggregateFields as string[];
   const filters = (request.filters ?? {}) as Record<string, Filter>;
-  if (request.reportType !== 'SALES') throw new Error(`Unsupported reportType ${request.reportType}`);
+  if (request.reportType !== 'SALES')
+    throw new Error(`Unsupported reportType ${request.reportType}`);
   for (const f of groupBy) if (!GROUP_FIELDS.has(f)) throw new Error(`Unknown grouping field ${f}`);
   for (const f of aggregate) {
-    if (!SUM_FIELDS.includes(f) && !ORDER_FIELDS.includes(f)) throw new Error(`Unknown aggregate ${f}`);
+    if (!SUM_FIELDS.includes(f) && !ORDER_FIELDS.includes(f))
+      throw new Error(`Unknown aggregate ${f}`);
   }
   if (!filters['OpenDate.Typed']) throw new Error('OLAP request must contain a date filter');
 
@@ -244,7 +246,10 @@ export interface FakeIiko extends Listening {
   failNext(path: string, status: number, times?: number): void;
 }
 
-export async function fakeIiko(orders: FakeOrder[], products: FakeProduct[] = []): Promise<FakeIiko> {
+export async function fakeIiko(
+  orders: FakeOrder[],
+  products: FakeProduct[] = [],
+): Promise<FakeIiko> {
   const sessions = new Set<string>();
   let maxOpen = 0;
   let logins = 0;
@@ -273,7 +278,11 @@ export async function fakeIiko(orders: FakeOrder[], products: FakeProduct[] = []
         return send(res, 401, 'Неверное имя пользователя или пароль');
       }
       if (sessions.size >= fake.slots) {
-        return send(res, 403, 'License enhancement is required: no connections available for module 28008806');
+        return send(
+          res,
+          403,
+          'License enhancement is required: no connections available for module 28008806',
+        );
       }
       const token = randomUUID();
       sessions.add(token);

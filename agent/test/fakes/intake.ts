@@ -47,7 +47,8 @@ function checkReceipt(r: Receipt): void {
     ['paid', r.paid],
   ];
   for (const [field, n] of amounts) {
-    if (n !== undefined && !(n >= 0)) refuse(`${name}: поле «${field}» не может быть отрицательным`);
+    if (n !== undefined && !(n >= 0))
+      refuse(`${name}: поле «${field}» не может быть отрицательным`);
   }
   const discount = r.discount ?? 0;
   if (discount > r.full_sum) refuse(`${name}: поле «discount» больше «full_sum»`);
@@ -57,10 +58,17 @@ function checkReceipt(r: Receipt): void {
   const paid = r.payments.reduce((s, p) => s + p.sum, 0);
   if (Math.abs(paid - r.paid) >= TOLERANCE) refuse(`${name}: оплаты не сходятся с полем «paid»`);
   r.lines.forEach((l, i) => {
-    for (const [field, n] of Object.entries({ qty: l.qty, price: l.price, sum: l.sum, cost: l.cost })) {
-      if (!(n >= 0)) refuse(`${name}, строка ${i + 1}: поле «${field}» не может быть отрицательным`);
+    for (const [field, n] of Object.entries({
+      qty: l.qty,
+      price: l.price,
+      sum: l.sum,
+      cost: l.cost,
+    })) {
+      if (!(n >= 0))
+        refuse(`${name}, строка ${i + 1}: поле «${field}» не может быть отрицательным`);
     }
-    if (l.sum > l.qty * l.price + TOLERANCE) refuse(`${name}, строка ${i + 1}: поле «sum» больше qty × price`);
+    if (l.sum > l.qty * l.price + TOLERANCE)
+      refuse(`${name}, строка ${i + 1}: поле «sum» больше qty × price`);
   });
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(r.closed_at)) {
     refuse(`${name}: поле «closed_at» — не время`);
@@ -137,7 +145,13 @@ export async function fakeIntake(keys: string[]): Promise<FakeIntake> {
       receipts.forEach(checkReceipt);
       for (const r of receipts) if (!r.day) refuse(`Чек «${r.id}»: нет поля «day»`);
       const a = apply(fake.receipts, receipts, cancelled.receipts ?? [], complete, (r) => r.day!);
-      const b = apply(fake.deletions, deletions, cancelled.deletions ?? [], complete, (d) => d.day!);
+      const b = apply(
+        fake.deletions,
+        deletions,
+        cancelled.deletions ?? [],
+        complete,
+        (d) => d.day!,
+      );
       return {
         accepted: a.accepted + b.accepted,
         cancelled: a.cancelled + b.cancelled,
@@ -150,7 +164,8 @@ export async function fakeIntake(keys: string[]): Promise<FakeIntake> {
       const cancelled = (body.cancelled ?? {}) as { documents?: string[] };
       const complete = body.complete as Range | undefined;
       checkRange(complete);
-      for (const d of documents) if (!(d.sum >= 0)) refuse(`Документ «${d.id}»: поле «sum» отрицательно`);
+      for (const d of documents)
+        if (!(d.sum >= 0)) refuse(`Документ «${d.id}»: поле «sum» отрицательно`);
       const a = apply(fake.documents, documents, cancelled.documents ?? [], complete, (d) => d.day);
       return { ...a, days: [...a.days].sort() };
     }
@@ -171,17 +186,36 @@ export async function fakeIntake(keys: string[]): Promise<FakeIntake> {
     count++;
     const failure = failures.shift();
     if (failure) {
-      const headers: Record<string, string> = failure.retryAfter ? { 'Retry-After': failure.retryAfter } : {};
-      return send(res, failure.status, { detail: 'Сервис перезапускается, повторите позже' }, headers);
+      const headers: Record<string, string> = failure.retryAfter
+        ? { 'Retry-After': failure.retryAfter }
+        : {};
+      return send(
+        res,
+        failure.status,
+        { detail: 'Сервис перезапускается, повторите позже' },
+        headers,
+      );
     }
     const key = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
     if (!key || !fake.keys.includes(key)) return send(res, 401, { detail: WRONG_KEY });
     const reply = () => {
       if (url.pathname === '/v1/agent/status' && req.method === 'GET') {
-        const last = (list: { day?: string }[]) => list.map((d) => d.day ?? '').sort().at(-1) ?? '';
+        const last = (list: { day?: string }[]) =>
+          list
+            .map((d) => d.day ?? '')
+            .sort()
+            .at(-1) ?? '';
         return send(res, 200, {
-          sales: { last_upload: '', last_day: last([...fake.receipts.values()]), documents: fake.receipts.size + fake.deletions.size },
-          cash: { last_upload: '', last_day: last([...fake.documents.values()]), documents: fake.documents.size },
+          sales: {
+            last_upload: '',
+            last_day: last([...fake.receipts.values()]),
+            documents: fake.receipts.size + fake.deletions.size,
+          },
+          cash: {
+            last_upload: '',
+            last_day: last([...fake.documents.values()]),
+            documents: fake.documents.size,
+          },
           plan: { last_upload: '', last_day: '', documents: fake.months.size },
         });
       }

@@ -75,7 +75,8 @@ function tokenize(text: string): Token[] {
     if (m[1]) tokens.push({ kind: 'open', text: '(' });
     else if (m[2]) tokens.push({ kind: 'close', text: ')' });
     else if (m[3]) tokens.push({ kind: 'value', text: m[0], value: m[4] });
-    else if (m[5] !== undefined) tokens.push({ kind: 'value', text: m[0], value: m[5].replace(/''/g, "'") });
+    else if (m[5] !== undefined)
+      tokens.push({ kind: 'value', text: m[0], value: m[5].replace(/''/g, "'") });
     else if (m[6]) tokens.push({ kind: 'value', text: m[0], value: Number(m[6]) });
     else if (m[7]) {
       const word = m[7];
@@ -116,7 +117,8 @@ function parseFilter(text: string): Predicate {
     if (t?.kind !== 'name') throw new Error(`В $filter ожидается имя свойства, а там «${t?.text}»`);
     const op = next();
     const literal = next();
-    if (op?.kind !== 'op' || literal?.kind !== 'value') throw new Error('Неверное сравнение в $filter');
+    if (op?.kind !== 'op' || literal?.kind !== 'value')
+      throw new Error('Неверное сравнение в $filter');
     const value = literal.value as string | number | boolean;
     return (e) => {
       const left = e[t.text] as string | number | boolean;
@@ -196,7 +198,10 @@ export interface FakeOnec extends Listening {
   failNext(status: number, times?: number): void;
 }
 
-export async function fakeOnec(documents: FakeCashOrder[], articles: FakeArticle[]): Promise<FakeOnec> {
+export async function fakeOnec(
+  documents: FakeCashOrder[],
+  articles: FakeArticle[],
+): Promise<FakeOnec> {
   const prefix = '/buh/odata/standard.odata';
   let failures = 0;
   let failStatus = 500;
