@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { AgentState } from '../state';
 import { fakeIiko, type FakeIiko } from './fakes/iiko';
 import { fakeIntake, type FakeIntake } from './fakes/intake';
-import { AGENT_KEY, lastDays, runAgent, scratch, startAgent } from './run';
+import { AGENT_KEY, iikoSettings, lastDays, runAgent, startAgent } from './run';
 import { heldFigures, PRODUCTS, tillFigures, tillOrders } from './venue';
 
 describe('the program when the service or the network fails', () => {
@@ -20,15 +19,7 @@ describe('the program when the service or the network fails', () => {
     till = await fakeIiko(tillOrders(days), PRODUCTS);
     till.slots = 3;
     service = await fakeIntake([AGENT_KEY, 'another-key-of-the-service-987654']);
-    settings = () => ({
-      VESTRA_URL: service.base,
-      VESTRA_AGENT_KEY: AGENT_KEY,
-      IIKO_URL: till.base,
-      IIKO_LOGIN: till.login,
-      IIKO_PASSWORD: till.password,
-      AGENT_FROM: days[0]!,
-      AGENT_STATE: path.join(scratch(), 'iiko.state.json'),
-    });
+    settings = () => iikoSettings(till, service, days[0]!);
   });
   after(async () => {
     await till.close();

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { fakeIiko, type FakeIiko } from './fakes/iiko';
 import { fakeIntake, type FakeIntake } from './fakes/intake';
-import { AGENT_KEY, lastDays, runAgent, scratch } from './run';
+import { AGENT_KEY, iikoSettings, lastDays, runAgent } from './run';
 import { heldFigures, PRODUCTS, tillFigures, tillOrders } from './venue';
 
 const days = lastDays(3);
@@ -17,15 +16,7 @@ describe('the iiko program against a fake till', () => {
   before(async () => {
     till = await fakeIiko(tillOrders(days), PRODUCTS);
     service = await fakeIntake([AGENT_KEY]);
-    settings = {
-      VESTRA_URL: service.base,
-      VESTRA_AGENT_KEY: AGENT_KEY,
-      IIKO_URL: till.base,
-      IIKO_LOGIN: till.login,
-      IIKO_PASSWORD: till.password,
-      AGENT_FROM: days[0]!,
-      AGENT_STATE: path.join(scratch(), 'iiko.state.json'),
-    };
+    settings = iikoSettings(till, service, days[0]!);
   });
   after(async () => {
     await till.close();

@@ -8,7 +8,7 @@ import { launchServer, type LaunchedServer, type ServerCode } from '../../server
 import { fakeIiko, type FakeIiko, type FakeOrder } from './fakes/iiko';
 import { fakeOnec, type FakeOnec } from './fakes/onec';
 import { AGENT_KEY, lastDays, runAgent, scratch, TZ } from './run';
-import { ARTICLES, cashOrders, PRODUCTS, tillOrders } from './venue';
+import { ARTICLES, cashOrder, cashOrders, line, PRODUCTS, tillOrders } from './venue';
 
 // The real service on an empty venue whose till and accounting are connected: each program
 // runs once against its fake, as a venue's first day with the product.
@@ -48,28 +48,12 @@ async function call(base: string, route: string, init: RequestInit = {}, token?:
 function todayOrder(today: string): FakeOrder[] {
   const stamp = localStamp(new Date(Date.now() - 60_000), TZ);
   if (stamp < `${today}T06:00:00`) return [];
+  const head = { id: '00000000-0000-4000-8000-000000000999', num: 999, day: today };
   return [
-    {
-      id: '00000000-0000-4000-8000-000000000999',
-      num: 999,
-      day: today,
-      open: stamp,
-      close: stamp,
-      table: 3,
-      waiter: 'Айгерим',
-      guests: 2,
-      items: [
-        {
-          dishId: PRODUCTS[0]!.id,
-          dish: 'Бешбармак',
-          group: 'Национальная кухня',
-          qty: 1,
-          price: 5600,
-          cost: 2100,
-        },
-      ],
-      payments: [{ type: 'Наличные', group: 'CASH', sum: 5600 }],
-    },
+    cashOrder(
+      { ...head, open: stamp, close: stamp, table: 3, waiter: 'Айгерим', guests: 2 },
+      line(PRODUCTS[0]!.id, 1, 2100),
+    ),
   ];
 }
 

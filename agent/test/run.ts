@@ -74,3 +74,20 @@ export function runAgent(
 ): Promise<Finished> {
   return startAgent(args, settings, command).finished;
 }
+
+/** The settings of the iiko program against a fake till and a fake intake. */
+export function iikoSettings(
+  till: { base: string; login: string; password: string },
+  service: { base: string },
+  from: string,
+): Record<string, string> {
+  return {
+    VESTRA_URL: service.base,
+    VESTRA_AGENT_KEY: AGENT_KEY,
+    IIKO_URL: till.base,
+    IIKO_LOGIN: till.login,
+    IIKO_PASSWORD: till.password,
+    AGENT_FROM: from,
+    AGENT_STATE: path.join(scratch(), 'iiko.state.json'),
+  };
+}

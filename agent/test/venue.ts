@@ -3,7 +3,7 @@ import { roundMoney } from '../../common/money';
 import { businessDayOf } from '../../common/stamps';
 import type { CashDocument, Receipt, TillDeletion } from '../wire';
 import type { FakeArticle, FakeCashOrder } from './fakes/onec';
-import { linePaid, type FakeOrder, type FakeProduct } from './fakes/iiko';
+import { linePaid, type FakeItem, type FakeOrder, type FakeProduct } from './fakes/iiko';
 
 // A small venue's till and accounting over a few days, and the figures both tell of it, worked
 // out from the source's own records, apart from the programs under test.
@@ -26,15 +26,51 @@ const [besh, lemonade, whisky, lagman, tea] = PRODUCTS.map((p) => p.id) as [
   string,
 ];
 
+const GROUPS: Record<string, string> = {
+  [besh]: 'Национальная кухня',
+  [lemonade]: 'Напитки',
+  [whisky]: 'Бар',
+  [lagman]: 'Национальная кухня',
+  [tea]: 'Горячие напитки',
+};
+
+/** A line of a product of the menu at its menu price. */
+export function line(
+  id: string,
+  qty: number,
+  cost: number,
+  more: Partial<FakeItem> = {},
+): FakeItem {
+  const product = PRODUCTS.find((p) => p.id === id)!;
+  return {
+    dishId: id,
+    dish: product.name,
+    group: GROUPS[id]!,
+    qty,
+    price: product.price,
+    cost,
+    ...more,
+  };
+}
+
+/** An order of one line paid in cash. */
+export function cashOrder(head: Omit<FakeOrder, 'items' | 'payments'>, item: FakeItem): FakeOrder {
+  return {
+    ...head,
+    items: [item],
+    payments: [{ type: 'Наличные', group: 'CASH', sum: linePaid(item) }],
+  };
+}
+
 /** Four orders a day, a returned check on the second day and a deleted order on the third. */
 export function tillOrders(days: string[]): FakeOrder[] {
   const orders: FakeOrder[] = [];
   let n = 0;
   days.forEach((day, k) => {
     const next = addDays(day, 1);
-    const order = (o: Omit<FakeOrder, 'id' | 'num' | 'day'>) =>
-      orders.push({ id: uuid(++n), num: 100 + n, day, ...o });
-    order({
+    const head = () => ({ id: uuid(++n), num: 100 + n, day });
+    orders.push({
+      ...head(),
       open: `${day}T19:05:00`,
       close: `${day}T20:41:12`,
       precheque: `${day}T20:30:00`,
@@ -42,50 +78,21 @@ export function tillOrders(days: string[]): FakeOrder[] {
       waiter: 'Айгерим',
       guests: 3,
       discountType: 'Карта гостя 10%',
-      items: [
-        {
-          dishId: besh,
-          dish: 'Бешбармак',
-          group: 'Национальная кухня',
-          qty: 2,
-          price: 5600,
-          discount: 1120,
-          cost: 4200,
-        },
-        {
-          dishId: lemonade,
-          dish: 'Лимонад домашний, 1 л',
-          group: 'Напитки',
-          qty: 1,
-          price: 3200,
-          cost: 700,
-        },
-      ],
+      items: [line(besh, 2, 4200, { discount: 1120 }), line(lemonade, 1, 700)],
       payments: [
         { type: 'Visa', group: 'CARD', sum: 5000 + k * 100 },
         { type: 'Наличные', group: 'CASH', sum: 8280 - k * 100 },
       ],
     });
-    order({
-      open: `${next}T00:10:00`,
-      close: `${next}T01:30:00`,
-      table: 2,
-      waiter: 'Ерлан',
-      guests: 1,
-      items: [
-        {
-          dishId: whisky,
-          dish: 'Виски, 40 мл',
-          group: 'Бар',
-          qty: 2,
-          price: 2900,
-          increase: 580,
-          cost: 2000,
-        },
-      ],
-      payments: [{ type: 'Наличные', group: 'CASH', sum: 6380 }],
-    });
-    order({
+    const bar = { table: 2, waiter: 'Ерлан', guests: 1 };
+    orders.push(
+      cashOrder(
+        { ...head(), ...bar, open: `${next}T00:10:00`, close: `${next}T01:30:00` },
+        line(whisky, 2, 2000, { increase: 580 }),
+      ),
+    );
+    orders.push({
+      ...head(),
       open: `${day}T13:00:00`,
       close: `${day}T13:50:00`,
       precheque: `${day}T13:40:00`,
@@ -93,74 +100,35 @@ export function tillOrders(days: string[]): FakeOrder[] {
       waiter: 'Ерлан',
       guests: 2,
       items: [
-        { dishId: tea, dish: 'Чай', group: 'Горячие напитки', qty: 2, price: 800, cost: 100 },
-        {
-          dishId: lagman,
-          dish: 'Лагман',
-          group: 'Национальная кухня',
-          qty: 1,
-          price: 2900,
-          cost: 850,
+        line(tea, 2, 100),
+        line(lagman, 1, 850, {
           waiter: 'Айгерим',
           deleted: 'DELETED_WITH_WRITEOFF',
           removalType: 'Ошибка официанта',
           deletionComment: 'гость передумал',
-        },
+        }),
       ],
       payments: [{ type: 'Kaspi QR', group: 'CARD', sum: 1600 }],
     });
-    order({
-      open: `${day}T15:00:00`,
-      close: `${day}T15:20:00`,
-      table: 7,
-      waiter: 'Айгерим',
-      guests: 1,
-      items: [
-        {
-          dishId: lagman,
-          dish: 'Лагман',
-          group: 'Национальная кухня',
-          qty: 1,
-          price: 2900,
-          cost: 850,
-        },
-      ],
-      payments: [{ type: 'Наличные', group: 'CASH', sum: 2900 }],
-    });
+    const lunch = { table: 7, waiter: 'Айгерим', guests: 1 };
+    orders.push(
+      cashOrder(
+        { ...head(), ...lunch, open: `${day}T15:00:00`, close: `${day}T15:20:00` },
+        line(lagman, 1, 850),
+      ),
+    );
     if (k === 1) {
-      order({
-        open: `${day}T21:00:00`,
-        close: `${day}T21:05:00`,
-        table: 2,
-        waiter: 'Ерлан',
-        guests: 1,
-        storned: true,
-        items: [
-          { dishId: whisky, dish: 'Виски, 40 мл', group: 'Бар', qty: 1, price: 2900, cost: 1000 },
-        ],
-        payments: [{ type: 'Наличные', group: 'CASH', sum: 2900 }],
-      });
+      const refund = { ...bar, storned: true, open: `${day}T21:00:00`, close: `${day}T21:05:00` };
+      orders.push(cashOrder({ ...head(), ...refund }, line(whisky, 1, 1000)));
     }
     if (k === 2) {
-      order({
-        open: `${day}T18:00:00`,
-        close: `${day}T18:30:00`,
-        table: 9,
-        waiter: 'Ерлан',
-        guests: 4,
-        deleted: true,
-        items: [
-          {
-            dishId: besh,
-            dish: 'Бешбармак',
-            group: 'Национальная кухня',
-            qty: 1,
-            price: 5600,
-            cost: 2100,
-          },
-        ],
-        payments: [{ type: 'Наличные', group: 'CASH', sum: 5600 }],
-      });
+      const gone = { table: 9, waiter: 'Ерлан', guests: 4, deleted: true };
+      orders.push(
+        cashOrder(
+          { ...head(), ...gone, open: `${day}T18:00:00`, close: `${day}T18:30:00` },
+          line(besh, 1, 2100),
+        ),
+      );
     }
   });
   return orders;
@@ -235,57 +203,33 @@ export function cashOrders(days: string[]): FakeCashOrder[] {
     const next = addDays(day, 1);
     const doc = (d: Omit<FakeCashOrder, 'ref' | 'number'>) =>
       docs.push({ ref: uuid(5000 + ++n), number: `0000-${String(n).padStart(6, '0')}`, ...d });
-    doc({
-      kind: 'income',
-      date: `${next}T01:15:00`,
-      posted: true,
-      operation: 'РозничнаяВыручка',
-      sum: 21540 + k,
-      articleRef: ARTICLES[0]!.ref,
-      person: 'Айгерим',
-    });
-    doc({
-      kind: 'expense',
-      date: `${day}T09:40:00`,
-      posted: true,
-      operation: 'ПрочийРасход',
-      sum: 86500,
-      articleRef: ARTICLES[1]!.ref,
-    });
-    doc({
-      kind: 'expense',
-      date: `${day}T15:00:00`,
-      posted: true,
-      operation: 'ВыплатаЗаработнойПлатыРаботнику',
-      sum: 110000,
-      articleRef: ARTICLES[2]!.ref,
-      person: 'Айгерим Садыкова',
-    });
-    doc({
-      kind: 'expense',
-      date: `${day}T17:00:00`,
-      posted: true,
-      operation: 'ВзносНаличнымиВБанк',
-      sum: 200000,
-      articleRef: ARTICLES[3]!.ref,
-    });
-    doc({
-      kind: 'expense',
-      date: `${day}T11:00:00`,
-      posted: false,
-      operation: 'ПрочийРасход',
-      sum: 5000,
-      articleRef: ARTICLES[4]!.ref,
-    });
-    doc({
-      kind: 'income',
-      date: `${day}T12:00:00`,
-      posted: false,
-      deletionMark: true,
-      operation: 'ПрочийПриход',
-      sum: 999,
-      articleRef: ARTICLES[0]!.ref,
-    });
+    const [takings, purchase, advance, deposit, draft] = ARTICLES.map((a) => a.ref) as [
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
+    // kind, time, posted, operation, sum, article, person; the last one also marked for deletion
+    const rows: [FakeCashOrder['kind'], string, boolean, string, number, string, string?][] = [
+      ['income', `${next}T01:15:00`, true, 'РозничнаяВыручка', 21540 + k, takings, 'Айгерим'],
+      ['expense', `${day}T09:40:00`, true, 'ПрочийРасход', 86500, purchase],
+      [
+        'expense',
+        `${day}T15:00:00`,
+        true,
+        'ВыплатаЗаработнойПлатыРаботнику',
+        110000,
+        advance,
+        'Айгерим Садыкова',
+      ],
+      ['expense', `${day}T17:00:00`, true, 'ВзносНаличнымиВБанк', 200000, deposit],
+      ['expense', `${day}T11:00:00`, false, 'ПрочийРасход', 5000, draft],
+      ['income', `${day}T12:00:00`, false, 'ПрочийПриход', 999, takings],
+    ];
+    rows.forEach(([kind, date, posted, operation, sum, articleRef, person], i) =>
+      doc({ kind, date, posted, operation, sum, articleRef, person, deletionMark: i === 5 }),
+    );
   });
   return docs;
 }
