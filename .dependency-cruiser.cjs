@@ -25,6 +25,14 @@ module.exports = {
       to: { path: `${APP}|^e2e/` },
     },
     {
+      name: 'agent-speaks-http-only',
+      comment:
+        'The upload programs run on the venue’s computers alone and reach the service through its intake.',
+      severity: 'error',
+      from: { path: '^agent/', pathNot: '^agent/test/' },
+      to: { path: `${APP}|^server/|^e2e/|^scripts/` },
+    },
+    {
       name: 'shared-stands-alone',
       comment: 'What both sides run imports neither side.',
       severity: 'error',
@@ -64,7 +72,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|\\.expo|data|e2e/screens|server/build)/' },
+    exclude: { path: '^(node_modules|dist|\\.expo|data|e2e/screens|server/build|agent/build)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -16,6 +16,14 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly' } },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/screens/*', '.expo/*', 'data/*', 'server/build/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'e2e/screens/*',
+      '.expo/*',
+      'data/*',
+      'server/build/*',
+      'agent/build/*',
+    ],
   },
 ]);

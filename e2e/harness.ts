@@ -29,7 +29,7 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-function ensureWebExport(): void {
+export function ensureWebExport(): void {
   if (existsSync(path.join(ROOT, 'dist', 'index.html'))) return;
   const built = spawnSync('npm', ['run', 'web:export'], {
     cwd: ROOT,

@@ -1,37 +1,8 @@
 import { addDays, DAY_START_HOUR, type Day, type TimeStamp } from '../../common/days';
 import { businessDayOf } from '../../common/stamps';
+import { checkTimeZone, localStamp } from '../../common/zone';
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(tz: string): Intl.DateTimeFormat {
-  let f = formatters.get(tz);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-CA', {
-      timeZone: tz,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(tz, f);
-  }
-  return f;
-}
-
-/** Throws a RangeError for a time zone the platform does not know. */
-function checkTimeZone(tz: string): void {
-  formatter(tz);
-}
-
-/** The venue-local wall-clock time of a moment. */
-export function localStamp(moment: Date, tz: string): TimeStamp {
-  const parts: Record<string, string> = {};
-  for (const p of formatter(tz).formatToParts(moment)) parts[p.type] = p.value;
-  return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
-}
+export { localStamp };
 
 const DAY_STARTS_AT = `${String(DAY_START_HOUR).padStart(2, '0')}:00:00`;
 

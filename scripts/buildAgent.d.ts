@@ -1,0 +1,2 @@
+export const AGENT_BUILD: string;
+export function buildAgent(): string;
