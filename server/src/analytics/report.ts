@@ -41,7 +41,8 @@ export function weekdays(days: readonly SalesDay[]): WeekdayEntry[] {
   });
 }
 
-export function categories(dishes: readonly DishTotals[]): CategoryEntry[] {
+/** The period's categories by revenue; `revenue` is the period's, what the shares are of. */
+export function categories(dishes: readonly DishTotals[], revenue: number): CategoryEntry[] {
   const byCategory = new Map<string, { rev: number; cost: number }>();
   for (const d of dishes) {
     const name = d.category || NO_CATEGORY;
@@ -50,12 +51,11 @@ export function categories(dishes: readonly DishTotals[]): CategoryEntry[] {
     entry.cost += d.cost;
     byCategory.set(name, entry);
   }
-  const total = sum(dishes, (d) => d.sales);
   return [...byCategory]
     .map(([cat, c]) => ({
       cat,
       rev: roundMoney(c.rev),
-      share: ratio(c.rev, total),
+      share: ratio(c.rev, revenue),
       food_cost: ratio(c.cost, c.rev),
       gross: roundMoney(c.rev - c.cost),
     }))
@@ -155,7 +155,7 @@ export function reportAnswer(store: AnalyticsStore, period: Period): ReportAnswe
     days,
     dow: weekdays(days),
     hours: store.hours(period.d1, period.d2).map((h) => ({ hour: h.hour, rev: roundMoney(h.rev) })),
-    cats: categories(dishes),
+    cats: categories(dishes, rev),
     dishes: dishProfits(dishes),
     waiters: waiterEntries(store, period),
     pays: paymentEntries(store, period),

@@ -1,7 +1,9 @@
 // How every figure of the owner's screens is reached, in one place.
 //
 // - Revenue (`rev`) is the sum paid after discounts of the business day's or period's receipts;
-//   `checks` counts receipts; the average check is rev ÷ checks (0 without checks).
+//   `checks` counts the receipts with a sale, those whose paid sum is above 0 (`IS_CHECK`): an
+//   emptied receipt or one that pays money back is no check, though its sum counts in the
+//   revenue; the average check is rev ÷ checks (0 without checks).
 // - Sales are the lines' sums after discounts; food cost is the lines' cost price ÷ their sales.
 //   The discount share is discounts ÷ the sum before discounts.
 // - A receipt belongs to the business day the till gives it; its hour is the hour it was closed.
@@ -15,7 +17,10 @@
 //   average day and the weekday averages.
 // - Dishes by gross profit, classed against the averages of the period's dishes: sold at least as
 //   often as the average dish and earning at least the average margin per portion is a star.
-// - A waiter's shift is a business day with receipts of that waiter.
+// - A category's share is its lines' sales ÷ the period's revenue. Where the lines and the
+//   payments differ (a receipt's lines summing to more or less than was paid), the difference
+//   stays in the revenue and is shown as no category, so the shares need not add up to 1.
+// - A waiter's shift is a business day with checks of that waiter.
 // - Cash: income and expense are the cash orders of the period, bank payments and transfers left
 //   out of the expense; the reconciliation sets each day's cash takings at the till (payments of
 //   the cash type) against the cash handed in (receipt orders of the hand-over article), up to the

@@ -200,7 +200,8 @@ function menuFindings(store: AnalyticsStore, period: Period): Finding[] {
       });
     }
   }
-  for (const c of categories(rows)) {
+  const revenue = store.days(period.d1, period.d2).reduce((sum, d) => sum + d.rev, 0);
+  for (const c of categories(rows, revenue)) {
     if (c.food_cost <= CATEGORY_FOOD_COST_LIMIT || c.rev <= 0) continue;
     findings.push({
       rule: 'category-food-cost',

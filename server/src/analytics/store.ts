@@ -71,9 +71,9 @@ export function analyticsStore(db: Db) {
        FROM sales_dishes WHERE day BETWEEN ? AND ? GROUP BY dish, category`,
   );
   const waiters = db.prepare<[Day, Day], WaiterTotals>(
-    `SELECT waiter, SUM(rev) AS rev, SUM(checks) AS checks, COUNT(*) AS shifts,
+    `SELECT waiter, SUM(rev) AS rev, SUM(checks) AS checks, SUM(checks > 0) AS shifts,
             SUM(full_sum) AS full_sum, SUM(discount) AS discount
-       FROM sales_waiters WHERE day BETWEEN ? AND ? AND checks > 0 GROUP BY waiter`,
+       FROM sales_waiters WHERE day BETWEEN ? AND ? GROUP BY waiter HAVING SUM(checks) > 0`,
   );
   const payments = db.prepare<[Day, Day], { type: string; sum: number }>(
     `SELECT type, SUM(sum) AS sum FROM sales_payments WHERE day BETWEEN ? AND ?

@@ -1,6 +1,7 @@
 import type { ControlEntry, ControlStatus, Day, TimeStamp } from '../../../common/contract';
 import { addDays } from '../../../common/days';
 import { DELETED_STAFF } from '../accounts/rules';
+import { IS_CHECK } from '../analytics/aggregates';
 import type { Db } from '../db/connection';
 import type { ClosingData, JournalLine } from '../journal/rules';
 import { KEEP_BUILDS_DAYS, KEEP_REPORTS } from './rules';
@@ -104,7 +105,7 @@ const JOURNAL_SELECT = `
 /** What a report is made of: the till's receipts and deletions and the app's journal. */
 export function controlFacts(db: Db) {
   const waiters = db.prepare<[Day, Day], WaiterFacts>(
-    `SELECT waiter, COUNT(*) AS checks, SUM(paid) AS rev, SUM(full_sum) AS full_sum,
+    `SELECT waiter, SUM(${IS_CHECK}) AS checks, SUM(paid) AS rev, SUM(full_sum) AS full_sum,
             SUM(discount) AS discount, SUM(discount > 0) AS discounted,
             SUM(discount > 0 AND discount_kind = '') AS reasonless,
             SUM(CASE WHEN discount > 0 AND discount_kind = '' THEN discount ELSE 0 END)
