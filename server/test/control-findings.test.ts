@@ -34,7 +34,12 @@ describe('the findings of a week worked out by hand', () => {
       report.sections.map((s) => s.title),
       ['Скидки', 'Удаления', 'Официанты', 'Склад', 'Заказано, но нет в чеке'],
     );
-    assert.equal(report.head, '«Том ям» продаётся ниже себестоимости: убыток 20 000 ₸');
+    // The steak's portion costs twice what it did on the same sales: 123 600 ₸ more than before,
+    // above the tom yum's loss of 20 000 ₸.
+    assert.equal(
+      report.head,
+      '«Стейк»: food cost вырос с 20% до 41% — 123 600 ₸ себестоимости сверх прежней',
+    );
   });
 
   test('Скидки: the venue, the waiter far above the rest, the reasonless ones and the largest', () => {

@@ -6,9 +6,11 @@ import type {
   CashDocument,
   Receipt,
   ReportAnswer,
+  SignalsAnswer,
   TodayAnswer,
 } from '../../common/contract';
 import { aggregator } from '../src/analytics/aggregates';
+import { figuresOf } from '../src/assistant/figures';
 import { buildReport } from '../src/control/report';
 import { analyticsVenue, TODAY, type AnalyticsVenue } from './analytics-fixture';
 
@@ -139,4 +141,114 @@ describe('a category’s share is of the revenue', () => {
       [['Горячее', 20_500, 20_500 / 22_500]],
     );
   });
+});
+
+/** Twenty checks of a waiter on a past day, of `each` tenge apiece. */
+function checksOf(waiter: string, day: string, each: number): Receipt[] {
+  return Array.from({ length: 20 }, (_, i) =>
+    sale(`${waiter}-${day}-${i}`, each, [line('Стейк', 'Горячее', each)], {
+      day,
+      opened_at: `${day}T12:00:00`,
+      closed_at: `${day}T12:30:00`,
+      waiter,
+    }),
+  );
+}
+
+const prebillDeletion = (id: string, waiter: string, day: string) => ({
+  id,
+  day,
+  at: `${day}T13:00:00`,
+  table: '4',
+  waiter,
+  dish: 'Стейк',
+  qty: 1,
+  sum: 2_000,
+  prebill: true,
+  kind: 'deletion',
+});
+
+describe('one rule, one verdict', () => {
+  const day = '2025-03-10';
+  let v: AnalyticsVenue;
+  before(async () => {
+    v = await analyticsVenue(false);
+    await upload(v, '/v1/agent/sales', {
+      receipts: ['Ерлан', 'Алия', 'Тимур', 'Асель'].flatMap((w) => checksOf(w, day, 10_000)),
+      // 3, 2, 0 and 0 after the pre-bill: Ерлан against an average of the others of 0,7.
+      deletions: [
+        ...['E1', 'E2', 'E3'].map((id) => prebillDeletion(id, 'Ерлан', day)),
+        ...['A1', 'A2'].map((id) => prebillDeletion(id, 'Алия', day)),
+      ],
+    });
+  });
+  after(() => v.close());
+
+  test('deletions after the pre-bill: the signals, the control report and the assistant agree', async () => {
+    const { signals } = await v.get<SignalsAnswer>(`/v1/signals?d1=${day}&d2=${day}`);
+    assert.deepEqual(
+      signals.filter((s) => s.section === 'Персонал').map((s) => s.title),
+      ['Ерлан: удаления после пречека'],
+    );
+    const report = buildReport(v.app.vestra.db, { d1: day, d2: day }, `${day}T23:00:00`);
+    assert.equal(report.head, 'Ерлан удаляет позиции после пречека: 3 позиции на 6 000 ₸');
+    const brief = figuresOf(v.app.vestra).waiter({ d1: day, d2: day }, 'Тимур');
+    assert.deepEqual(brief.deletions, { waiter: 'Тимур', count: 0, sum: 0 });
+  });
+});
+
+describe('the control report’s main finding', () => {
+  const day = '2025-03-10';
+  let v: AnalyticsVenue;
+  before(async () => {
+    v = await analyticsVenue(false);
+    // A team average of 9 000 ₸: Асель's 6 000 ₸ is 67 % of it.
+    await upload(v, '/v1/agent/sales', {
+      receipts: [
+        ...['Ерлан', 'Алия', 'Тимур'].flatMap((w) => checksOf(w, day, 10_000)),
+        ...checksOf('Асель', day, 6_000),
+      ],
+    });
+  });
+  after(() => v.close());
+
+  test('names what a section singles out, when it is the only thing found', () => {
+    const report = buildReport(v.app.vestra.db, { d1: day, d2: day }, `${day}T23:00:00`);
+    const waiters = report.sections.find((s) => s.title === 'Официанты')!;
+    assert.match(waiters.lines[0]!, /^Выделяются: Асель \(средний чек 6 000 ₸ при 9 000 ₸/);
+    assert.equal(report.head, 'Асель: средний чек 6 000 ₸ — 67% среднего по команде');
+  });
+});
+
+describe('a change meets its threshold alike from both sides', () => {
+  let v: AnalyticsVenue;
+  before(async () => {
+    v = await analyticsVenue(false);
+    const of = (day: string, paid: number) =>
+      sale(`R-${day}`, paid, [line('Стейк', 'Горячее', paid)], {
+        day,
+        opened_at: `${day}T12:00:00`,
+        closed_at: `${day}T12:30:00`,
+      });
+    // −10 % from the 3rd to the 4th, +10 % from the 4th to the 5th.
+    await upload(v, '/v1/agent/sales', {
+      receipts: [of('2025-03-03', 10_000), of('2025-03-04', 9_000), of('2025-03-05', 9_900)],
+    });
+  });
+  after(() => v.close());
+
+  for (const [day, rule] of [
+    ['2025-03-04', 'revenue-drop'],
+    ['2025-03-05', 'revenue-rise'],
+  ]) {
+    test(`${rule} at exactly 10 %`, async () => {
+      const { signals } = await v.get<SignalsAnswer>(`/v1/signals?d1=${day}&d2=${day}`);
+      const revenue = signals.filter((s) => s.section === 'Продажи').map((s) => s.title);
+      assert.deepEqual(revenue, [
+        rule === 'revenue-drop'
+          ? 'Выручка ниже прошлого периода на 10%'
+          : 'Выручка выше прошлого периода на 10%',
+      ]);
+    });
+  }
 });

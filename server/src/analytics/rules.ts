@@ -99,6 +99,21 @@ export function quadrant(popular: boolean, profitable: boolean): Quadrant {
   return profitable ? 'загадка' : 'собака';
 }
 
+/** A change as whole basis points (0.1 is 1 000), as every threshold of a change is met. */
+export function basisPoints(change: number): number {
+  return Math.round(change * 10_000);
+}
+
+/**
+ * Whether a change reaches a threshold: at or below a negative one, at or above a positive one.
+ * Compared in basis points, so that −10 % and +10 % meet ±10 % alike, whatever the last bit of
+ * the division that gave them.
+ */
+export function reaches(change: number, threshold: number): boolean {
+  const bp = basisPoints(change);
+  return threshold < 0 ? bp <= basisPoints(threshold) : bp >= basisPoints(threshold);
+}
+
 /** a ÷ b, or the fallback when b is 0. */
 export function ratio(a: number, b: number, fallback = 0): number {
   return b === 0 ? fallback : a / b;
@@ -151,7 +166,11 @@ export interface PrebillOutlier extends PrebillCount {
   usual: number;
 }
 
-/** Waiters who delete after the pre-bill far more often than the others, in the order given. */
+/**
+ * Waiters who delete after the pre-bill far more often than the others, in the order given. The
+ * counts are of every waiter of the period, those with no deletion at 0, so that the average of
+ * the others is one figure wherever this rule is asked.
+ */
 export function prebillOutliers(counts: readonly PrebillCount[]): PrebillOutlier[] {
   return counts.flatMap((c) => {
     const others = counts.filter((o) => o !== c);

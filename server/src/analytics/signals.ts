@@ -15,6 +15,7 @@ import {
   DISH_MIN_QTY,
   prebillOutliers,
   ratio,
+  reaches,
   REVENUE_DROP,
   REVENUE_RISE,
   WEEKDAY_DROP,
@@ -232,7 +233,7 @@ function revenueFindings(store: AnalyticsStore, period: Period): Finding[] {
     `Выручка ${dm(period.d1)}–${dm(period.d2)}: ${money(now)}.`,
     `За ${dm(before.d1)}–${dm(before.d2)}: ${money(then)} (${change > 0 ? '+' : ''}${percent(change, 0)}).`,
   ];
-  if (change <= REVENUE_DROP) {
+  if (reaches(change, REVENUE_DROP)) {
     return [
       {
         rule: 'revenue-drop',
@@ -248,7 +249,7 @@ function revenueFindings(store: AnalyticsStore, period: Period): Finding[] {
       },
     ];
   }
-  if (change >= REVENUE_RISE) {
+  if (reaches(change, REVENUE_RISE)) {
     return [
       {
         rule: 'revenue-rise',
@@ -288,7 +289,7 @@ function weekdayFindings(store: AnalyticsStore, period: Period): Finding[] {
     const earlier = same.filter((d) => d.day < middle);
     if (recent.length < 2 || earlier.length < 2) continue;
     const drop = change(recent, earlier);
-    if (drop > WEEKDAY_DROP || drop > overall + WEEKDAY_DROP) continue;
+    if (!reaches(drop, WEEKDAY_DROP) || !reaches(drop - overall, WEEKDAY_DROP)) continue;
     const name = WEEKDAY_PLURAL[weekday]!;
     findings.push({
       rule: 'weekday-falling',

@@ -102,9 +102,14 @@ export function analyticsStore(db: Db) {
   const plan = db
     .prepare<[string], number>('SELECT revenue FROM revenue_plans WHERE month = ?')
     .pluck();
-  const prebillDeletions = db.prepare<[Day, Day], DeletionTotals>(
-    `SELECT waiter, COUNT(*) AS count, SUM(sum) AS sum FROM till_deletions
-      WHERE day BETWEEN ? AND ? AND prebill = 1 GROUP BY waiter`,
+  // Every waiter of the period, whether with deletions or none.
+  const prebillDeletions = db.prepare<{ d1: Day; d2: Day }, DeletionTotals>(
+    `SELECT waiter, SUM(n) AS count, SUM(s) AS sum FROM (
+       SELECT waiter, COUNT(*) AS n, SUM(sum) AS s FROM till_deletions
+        WHERE day BETWEEN @d1 AND @d2 AND prebill = 1 GROUP BY waiter
+       UNION ALL
+       SELECT DISTINCT waiter, 0, 0 FROM sales_waiters WHERE day BETWEEN @d1 AND @d2
+     ) GROUP BY waiter ORDER BY count DESC, sum DESC, waiter`,
   );
   const reviewed = db.prepare<[], string>('SELECT fingerprint FROM signal_reviews').pluck();
   const review = db.prepare<[string, string, number, string, TimeStamp]>(
@@ -134,7 +139,8 @@ export function analyticsStore(db: Db) {
     },
     hasCash: () => anyCash.get() !== undefined,
     plan: (month: string) => plan.get(month),
-    prebillDeletions: (d1: Day, d2: Day) => prebillDeletions.all(d1, d2),
+    /** Deletions after the pre-bill by waiter, every waiter of the period counted. */
+    prebillDeletions: (d1: Day, d2: Day) => prebillDeletions.all({ d1, d2 }),
     reviewed: () => new Set(reviewed.all()),
     /** Marks a signal reviewed by a user, or replaces the earlier review of it. */
     review(fingerprint: string, comment: string, userId: number, login: string, at: TimeStamp) {

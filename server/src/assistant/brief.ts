@@ -214,7 +214,7 @@ export function waiterBrief(figures: WaiterFigures, name: string): string {
       `за смену ${money(ratio(totals.rev, totals.shifts))}, средний чек ${money(ratio(totals.rev, totals.checks))}.`,
     `Скидки: ${money(totals.discount)}, ${percent(ratio(totals.discount, totals.full_sum))} от суммы без скидок; ` +
       `по заведению ${percent(report.discount_share)}.`,
-    deletions
+    deletions?.count
       ? `Удалено после пречека: ${grouped(deletions.count)} позиций на ${money(deletions.sum)}.`
       : 'Удалений после пречека нет.',
   ];

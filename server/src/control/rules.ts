@@ -26,6 +26,11 @@ import { discountOutliers, type DiscountOutlier, type DiscountTotals } from '../
 //   sent more times than those receipts carry is food that left the kitchen without a bill. A
 //   table whose receipt the app made itself (no till) carries exactly its order. Lines still
 //   not marked as entered into the till when the table was closed are found as well.
+// - The main finding (`head`) is the largest, by the money at stake, of everything a section
+//   singles out: a waiter's discounts (the excess over the team's share), deletions (their sum)
+//   or average check (the shortfall against the team's on the waiter's checks), lines taken back
+//   late in the app, a dish below cost (the loss) or whose food cost jumped (the extra cost on
+//   the last days' sales), food not billed or not entered. Empty only when nothing stands out.
 
 export const SECTION_TITLES = {
   discounts: 'Скидки',

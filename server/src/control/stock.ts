@@ -81,6 +81,13 @@ export function stockFindings(w: DishWindows): SectionFindings {
       `«${d.dish}»: food cost вырос с ${percent(was, 0)} до ${percent(now, 0)} — ` +
         `себестоимость порции ${money(unit(b, 'cost'))} → ${money(unit(d, 'cost'))}.`,
     );
+    const extra = (now - was) * d.sales;
+    heads.push({
+      text:
+        `«${d.dish}»: food cost вырос с ${percent(was, 0)} до ${percent(now, 0)} — ` +
+        `${money(extra)} себестоимости сверх прежней`,
+      money: extra,
+    });
   }
   if (!lines.length) lines.push('Блюд ниже себестоимости и скачков food cost нет.');
   return { section: { title: SECTION_TITLES.stock, note: NO_STOCK_DATA, lines }, heads, cases: [] };
