@@ -252,3 +252,100 @@ describe('a change meets its threshold alike from both sides', () => {
     });
   }
 });
+
+describe('a review covers the finding the owner saw', () => {
+  // Данияр gives 10 % discounts in April and again in November, nothing on the 1st of May; the
+  // tom yum is sold at a loss in April and November, one portion at a profit on the 1st of May.
+  const day = (d: string, waiter: string, i: number, discount: number, tomYum?: number) => {
+    const lines = [line('Стейк', 'Горячее', 10_000 - discount, 3_000)];
+    if (tomYum !== undefined) lines.push(line('Том ям', 'Супы', 5_000, tomYum));
+    const paid = lines.reduce((sum, l) => sum + l.sum, 0);
+    return sale(`${waiter}-${d}-${i}`, paid, lines, {
+      day: d,
+      opened_at: `${d}T12:00:00`,
+      closed_at: `${d}T12:30:00`,
+      waiter,
+      full_sum: paid + discount,
+      discount,
+      discount_kind: 'Карта гостя',
+    });
+  };
+  const month = (d: string, daniyar: number, aigerim: number, tomYum: number, portions: number) =>
+    Array.from({ length: 20 }, (_, i) => [
+      day(d, 'Данияр', i, daniyar),
+      day(d, 'Айгерим', i, aigerim, i < portions ? tomYum : undefined),
+    ]).flat();
+  let v: AnalyticsVenue;
+  before(async () => {
+    v = await analyticsVenue(false);
+    await upload(v, '/v1/agent/sales', {
+      receipts: [
+        ...month('2024-04-10', 1_000, 0, 6_000, 5),
+        ...month('2024-05-01', 0, 0, 4_000, 1),
+        ...month('2024-11-10', 1_000, 500, 6_000, 5),
+      ],
+    });
+  });
+  after(() => v.close());
+
+  const signalsOf = (d1: string, d2: string) =>
+    v.get<SignalsAnswer>(`/v1/signals?d1=${d1}&d2=${d2}`).then((a) => a.signals);
+
+  for (const [finding, subject] of [
+    ['waiter-discounts', 'Данияр'],
+    ['dish-loss', 'Том ям'],
+  ]) {
+    test(`${finding}: a reload, a longer period, a later day with nothing new keep it; new days bring it back`, async () => {
+      const of = async (d1: string, d2: string) => {
+        const found = (await signalsOf(d1, d2)).find((s) =>
+          s.fingerprint.startsWith(`${finding}:${subject}`),
+        );
+        assert.ok(found, `${finding} found over ${d1}–${d2}`);
+        return found;
+      };
+      const april = await of('2024-04-01', '2024-04-30');
+      const res = await v.call(v.owner, 'POST', '/v1/signals/review', {
+        fingerprint: april.fingerprint,
+        comment: 'Поговорили',
+      });
+      assert.equal(res.statusCode, 204);
+      const seen: [string, string, boolean][] = [
+        ['2024-04-01', '2024-04-30', true],
+        ['2024-03-01', '2024-04-30', true],
+        ['2024-04-01', '2024-05-01', true],
+        ['2024-11-01', '2024-11-30', false],
+        ['2024-04-01', '2024-11-30', false],
+      ];
+      for (const [d1, d2, reviewed] of seen) {
+        assert.equal((await of(d1, d2)).reviewed, reviewed, `${d1}–${d2}`);
+      }
+      assert.equal(april.fingerprint, `${finding}:${subject}@2024-04-30`, 'with the last day seen');
+    });
+  }
+});
+
+describe('today against the same moment of the period before', () => {
+  let v: AnalyticsVenue;
+  before(async () => {
+    v = await analyticsVenue();
+  });
+  after(() => v.close());
+
+  test('the previous week stops at 14:20 of its last day; today is no full day yet', async () => {
+    const r = await v.get<ReportAnswer>('/v1/report?d1=2025-03-06&d2=2025-03-12');
+    // 10.03 3 000, 11.03 60 000, today 20 000 so far; the week before by 14:20 of 05.03: hour
+    // 12 whole (10 000) and a third of hour 14 (18 000 / 3).
+    assert.equal(r.rev, 83_000);
+    assert.deepEqual(r.prev, {
+      d1: '2025-02-27',
+      d2: '2025-03-05',
+      rev: 16_000,
+      change: 83_000 / 16_000 - 1,
+    });
+    assert.equal(r.avg_day, 60_000, 'only 11.03 is a full day: 10.03 is partial, today not over');
+    assert.equal(r.dow.find((d) => d.day === 'Ср')?.avg, null, 'no Wednesday is over');
+    const { signals } = await v.get<SignalsAnswer>('/v1/signals?d1=2025-03-06&d2=2025-03-12');
+    const rise = signals.find((s) => s.fingerprint.startsWith('revenue-rise:7@'));
+    assert.equal(rise?.money, 83_000 - 16_000, 'the signal sets the same figures side by side');
+  });
+});

@@ -1,15 +1,18 @@
 import type {
   CategoryEntry,
+  Day,
   DishProfit,
   PaymentEntry,
   ReportAnswer,
   SalesDay,
+  TimeStamp,
   WaiterEntry,
   WeekdayEntry,
 } from '../../../common/contract';
 import { roundMoney } from '../../../common/money';
 import { weekdayOf } from '../../../common/stamps';
-import { previousOf, type Period } from './period';
+import { dayInProgress, earlierRevenue } from './comparison';
+import { lengthOf, previousOf, type Period } from './period';
 import { median, PARTIAL_DAY_SHARE, quadrant, ratio, WEEKDAY_LABELS } from './rules';
 import type { AnalyticsStore, DayTotals, DishTotals } from './store';
 import { waiterName } from './words';
@@ -20,13 +23,16 @@ function sum<T>(rows: readonly T[], value: (row: T) => number): number {
   return rows.reduce((total, row) => total + value(row), 0);
 }
 
-/** The period's days with sales, partial ones (below 30 % of the median day) marked. */
-export function salesDays(days: readonly DayTotals[]): SalesDay[] {
-  const usual = median(days.map((d) => d.rev));
+/**
+ * The period's days with sales, partial ones marked: the day in progress, and any day below 30 %
+ * of the median of the others.
+ */
+export function salesDays(days: readonly DayTotals[], inProgress: Day): SalesDay[] {
+  const usual = median(days.filter((d) => d.day !== inProgress).map((d) => d.rev));
   return days.map((d) => ({
     day: d.day,
     rev: roundMoney(d.rev),
-    partial: d.rev < usual * PARTIAL_DAY_SHARE,
+    partial: d.day === inProgress || d.rev < usual * PARTIAL_DAY_SHARE,
   }));
 }
 
@@ -111,26 +117,26 @@ export function paymentEntries(store: AnalyticsStore, period: Period): PaymentEn
     .sort((a, b) => b.sum - a.sum);
 }
 
-/** The sales report of a period, with the one of the same length before it. */
-export function reportAnswer(store: AnalyticsStore, period: Period): ReportAnswer {
+/** The sales report of a period at the moment `now`, with the one of the same length before it. */
+export function reportAnswer(store: AnalyticsStore, period: Period, now: TimeStamp): ReportAnswer {
   const totals = store.days(period.d1, period.d2);
   const rev = sum(totals, (d) => d.rev);
   const cost = sum(totals, (d) => d.cost);
   const checks = sum(totals, (d) => d.checks);
   const fullSum = sum(totals, (d) => d.full_sum);
   const discount = sum(totals, (d) => d.discount);
-  const days = salesDays(totals);
+  const days = salesDays(totals, dayInProgress(now));
   const full = days.filter((d) => !d.partial);
   const before = previousOf(period);
-  const previous = store.days(before.d1, before.d2);
-  const prevRev = sum(previous, (d) => d.rev);
+  const previous = earlierRevenue(store, period, lengthOf(period), now);
+  const prevRev = previous.rev;
   const dishes = store.dishes(period.d1, period.d2);
   return {
     empty: checks === 0,
     d1: period.d1,
     d2: period.d2,
     rev: roundMoney(rev),
-    prev: previous.length
+    prev: previous.held
       ? {
           d1: before.d1,
           d2: before.d2,

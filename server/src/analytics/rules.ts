@@ -12,9 +12,26 @@
 // - The month's plan: done is the month's revenue so far, today included; the days left count
 //   today; the need per day spreads what the plan still lacks, before today, over them; the daily
 //   norm is the plan ÷ the month's days; the forecast is the full days' pace over the whole month.
-// - A report's previous period is the one of the same length just before it. A day is partial
-//   when its revenue is below 30 % of the period's median day; partial days stay out of the
-//   average day and the weekday averages.
+// - A report's previous period is the one of the same length just before it. While the period
+//   holds today, which is not over, the previous one is cut at the same moment: its days after
+//   the one a period's length before today are left out, and that day counts up to the present
+//   time of day as on the day's screen (its hours before the current one whole, the current one
+//   by the share of its minutes passed). So `rev` stays the whole period so far, `prev.rev` is
+//   the same stretch of time before it, and the change, the revenue's signals and the assistant
+//   set like against like.
+// - A day is partial when it is today (not over yet) or its revenue is below 30 % of the median
+//   of the period's other days; partial days stay out of the average day and the weekday
+//   averages (the weekday signal's too).
+// - Changes meet their thresholds (today against a week ago, a period against the one before,
+//   a weekday against its four weeks before) in whole basis points, alike from above and below.
+// - Signals: a signal's fingerprint is its finding (rule and subject: a waiter, a dish, a
+//   category, a weekday, the length of the periods compared, a run of cash days) and the last day
+//   of the days it was found on ("waiter-discounts:Данияр@2025-04-30"). A review keeps that last
+//   day as what the owner has seen. A finding stays reviewed while its days go no further (a
+//   reload, a longer period that holds the reviewed days or lies before them) and while the
+//   days after the last one seen, looked at alone by the same rule, do not make it again (a later
+//   day with nothing new); it comes back unreviewed when those later days make it on their own:
+//   the same finding on days the owner has not seen.
 // - Dishes by gross profit, classed against the averages of the period's dishes: sold at least as
 //   often as the average dish and earning at least the average margin per portion is a star.
 // - A category's share is its lines' sales ÷ the period's revenue. Where the lines and the

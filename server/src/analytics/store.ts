@@ -50,6 +50,15 @@ export interface SourceRow {
   last_day: string;
 }
 
+/** A review of a finding: who, when, what they found, and the last day of it they saw. */
+export interface SignalReview {
+  finding: string;
+  seen_to: Day;
+  comment: string;
+  reviewer: string;
+  reviewed_at: TimeStamp;
+}
+
 export interface DeletionTotals {
   waiter: string;
   count: number;
@@ -111,10 +120,14 @@ export function analyticsStore(db: Db) {
        SELECT DISTINCT waiter, 0, 0 FROM sales_waiters WHERE day BETWEEN @d1 AND @d2
      ) GROUP BY waiter ORDER BY count DESC, sum DESC, waiter`,
   );
-  const reviewed = db.prepare<[], string>('SELECT fingerprint FROM signal_reviews').pluck();
-  const review = db.prepare<[string, string, number, string, TimeStamp]>(
-    `INSERT INTO signal_reviews (fingerprint, comment, reviewed_by, reviewer, reviewed_at)
-     VALUES (?, ?, ?, ?, ?)
+  const reviews = db.prepare<[], SignalReview>(
+    `SELECT finding, seen_to, comment, reviewer, reviewed_at FROM signal_reviews
+      ORDER BY finding, seen_to, reviewed_at`,
+  );
+  const review = db.prepare<[string, string, Day, string, number, string, TimeStamp]>(
+    `INSERT INTO signal_reviews
+       (fingerprint, finding, seen_to, comment, reviewed_by, reviewer, reviewed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (fingerprint) DO UPDATE SET comment = excluded.comment,
        reviewed_by = excluded.reviewed_by, reviewer = excluded.reviewer,
        reviewed_at = excluded.reviewed_at`,
@@ -141,10 +154,25 @@ export function analyticsStore(db: Db) {
     plan: (month: string) => plan.get(month),
     /** Deletions after the pre-bill by waiter, every waiter of the period counted. */
     prebillDeletions: (d1: Day, d2: Day) => prebillDeletions.all({ d1, d2 }),
-    reviewed: () => new Set(reviewed.all()),
-    /** Marks a signal reviewed by a user, or replaces the earlier review of it. */
-    review(fingerprint: string, comment: string, userId: number, login: string, at: TimeStamp) {
-      review.run(fingerprint, comment, userId, login, at);
+    /** Every review, by the finding it is of. */
+    reviews(): Map<string, SignalReview[]> {
+      const byFinding = new Map<string, SignalReview[]>();
+      for (const r of reviews.all())
+        byFinding.set(r.finding, [...(byFinding.get(r.finding) ?? []), r]);
+      return byFinding;
+    },
+    /**
+     * Marks a signal reviewed by a user, as far as the day seen, or replaces the earlier review
+     * of it as it then stood.
+     */
+    review(
+      signal: { fingerprint: string; finding: string; seenTo: Day },
+      comment: string,
+      userId: number,
+      login: string,
+      at: TimeStamp,
+    ) {
+      review.run(signal.fingerprint, signal.finding, signal.seenTo, comment, userId, login, at);
     },
     /** Counts every change of the documents, plans or reviews the figures are read from. */
     version: () => version.get(),

@@ -3,6 +3,7 @@ import { dm } from '../../../common/days';
 import { grouped, money, percent } from '../../../common/money';
 import { lengthOf, type Period } from '../analytics/period';
 import { ratio } from '../analytics/rules';
+import { positions } from '../analytics/words';
 import type { DishFigures, PeriodFigures, WaiterFigures } from './figures';
 import { BRIEF_TOP } from './rules';
 
@@ -215,7 +216,7 @@ export function waiterBrief(figures: WaiterFigures, name: string): string {
     `Скидки: ${money(totals.discount)}, ${percent(ratio(totals.discount, totals.full_sum))} от суммы без скидок; ` +
       `по заведению ${percent(report.discount_share)}.`,
     deletions?.count
-      ? `Удалено после пречека: ${grouped(deletions.count)} позиций на ${money(deletions.sum)}.`
+      ? `Удалено после пречека: ${positions(deletions.count)} на ${money(deletions.sum)}.`
       : 'Удалений после пречека нет.',
   ];
   const about = signals.filter((s) => mentions(s, totals.waiter));

@@ -3,11 +3,10 @@ import { clock } from '../../../common/days';
 import { grouped, money, roundMoney } from '../../../common/money';
 import { minutesBetween } from '../../../common/stamps';
 import { prebillOutliers, type PrebillCount } from '../analytics/rules';
-import { positions, waiterName } from '../analytics/words';
+import { averageCount, positions, waiterName } from '../analytics/words';
 import type { Head, SectionFindings } from './findings';
 import {
   caseTable,
-  decimal,
   REMOVAL_CASE_MINUTES,
   SECTION_TITLES,
   times,
@@ -73,8 +72,8 @@ export function deletionFindings(
   const outliers = prebillOutliers(counts);
   const lines = outliers.map(
     (o) =>
-      `${waiterName(o.waiter)}: ${positions(o.count)} после пречека на ${money(o.sum)} — ` +
-      `${times(o.count, o.usual)} больше, чем в среднем у остальных (${decimal(o.usual)}).`,
+      `${waiterName(o.waiter)}: ${positions(o.count)} после пречека на ${money(o.sum)}, ` +
+      `у остальных в среднем ${averageCount(o.usual)} — ${times(o.count, o.usual)} больше.`,
   );
   if (after.length) {
     const top = counts.filter((c) => c.count > 0).slice(0, TOP_WAITERS_LISTED);

@@ -1,7 +1,7 @@
 import type { Day } from '../../../common/contract';
 import { dm } from '../../../common/days';
-import { plural } from '../../../common/money';
 import { discountOutliers, type DiscountOutlier, type DiscountTotals } from '../analytics/rules';
+import { counted, TIME } from '../analytics/words';
 
 // How the staff control report reaches its findings, in one place.
 //
@@ -73,24 +73,10 @@ export function caseTable(name: string, number: number | null, label: string | n
   return label ?? (number === null ? name : String(number));
 }
 
-export function tablesWord(n: number): string {
-  return plural(n, 'стол', 'стола', 'столов');
-}
-
-export function portionsWord(n: number): string {
-  return plural(n, 'порция', 'порции', 'порций');
-}
-
 /** "в 4 раза", or "заметно" when the other figure is nothing to compare with. */
 export function times(value: number, others: number): string {
   if (others <= 0) return 'заметно';
-  const n = Math.round(value / others);
-  return `в ${n} ${plural(n, 'раз', 'раза', 'раз')}`;
-}
-
-/** One decimal with a decimal comma: 0,4. */
-export function decimal(x: number): string {
-  return (Math.round(x * 10) / 10).toFixed(1).replace('.', ',');
+  return `в ${counted(value / others, TIME)}`;
 }
 
 /** Waiters whose discount share is far above the rest of the team's, the largest excess first. */

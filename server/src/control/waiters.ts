@@ -1,8 +1,8 @@
 import { grouped, money, percent } from '../../../common/money';
 import { prebillOutliers, ratio, WAITER_MIN_CHECKS, type PrebillCount } from '../analytics/rules';
-import { checksWord, waiterName } from '../analytics/words';
+import { averageCount, CHECK, counted, waiterName } from '../analytics/words';
 import type { Head, SectionFindings } from './findings';
-import { decimal, discountOutliersByExcess, LOW_AVERAGE_CHECK, SECTION_TITLES } from './rules';
+import { discountOutliersByExcess, LOW_AVERAGE_CHECK, SECTION_TITLES } from './rules';
 import type { WaiterFacts } from './store';
 
 /** Each waiter's checks, average check, discount share and deletions against the team. */
@@ -19,7 +19,7 @@ export function waiterFindings(
   const prebill = counts.reduce((sum, c) => sum + c.count, 0);
   const average = ratio(rev, checks);
   const note = checks
-    ? `Команда: ${grouped(checks)} ${checksWord(checks)}, средний чек ${money(average)}, ` +
+    ? `Команда: ${counted(checks, CHECK)}, средний чек ${money(average)}, ` +
       `скидки ${percent(share)}, удалений после пречека: ${grouped(prebill)}.`
     : 'Чеков за период нет.';
 
@@ -30,7 +30,10 @@ export function waiterFindings(
     add(o.waiter.waiter, `скидки ${percent(o.share)} при ${percent(o.othersShare)} у остальных`);
   }
   for (const o of prebillOutliers(counts)) {
-    add(o.waiter, `удалений после пречека ${grouped(o.count)} при ${decimal(o.usual)} в среднем`);
+    add(
+      o.waiter,
+      `удалений после пречека ${grouped(o.count)} при ${averageCount(o.usual)} в среднем у остальных`,
+    );
   }
   const heads: Head[] = [];
   for (const w of waiters) {
@@ -55,7 +58,7 @@ export function waiterFindings(
   const prebillOf = new Map(counts.map((c) => [c.waiter, c.count]));
   for (const w of [...waiters].sort((a, b) => b.rev - a.rev)) {
     lines.push(
-      `${waiterName(w.waiter)}: ${grouped(w.checks)} ${checksWord(w.checks)}, средний ${money(ratio(w.rev, w.checks))}, ` +
+      `${waiterName(w.waiter)}: ${counted(w.checks, CHECK)}, средний ${money(ratio(w.rev, w.checks))}, ` +
         `скидки ${percent(ratio(w.discount, w.full_sum))}, после пречека ${grouped(prebillOf.get(w.waiter) ?? 0)}.`,
     );
   }
