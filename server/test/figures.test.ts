@@ -349,3 +349,47 @@ describe('today against the same moment of the period before', () => {
     assert.equal(rise?.money, 83_000 - 16_000, 'the signal sets the same figures side by side');
   });
 });
+
+describe('ranked lists stop at a bound', () => {
+  let v: AnalyticsVenue;
+  before(async () => {
+    v = await analyticsVenue(false);
+    // 150 dishes earning 1 000 to 150 000 ₸, each in a category of its own, and two at a loss.
+    const dishes = Array.from({ length: 150 }, (_, i) =>
+      line(`Блюдо ${i + 1}`, `Категория ${i + 1}`, 2_000 * (i + 1), 1_000 * (i + 1)),
+    );
+    dishes.push(line('Том ям', 'Супы', 5_000, 6_000), line('Остальные', 'Супы', 1_000, 3_000));
+    await upload(v, '/v1/agent/sales', {
+      receipts: dishes.map((l, i) => sale(`R${i}`, l.sum, [l])),
+    });
+  });
+  after(() => v.close());
+
+  test('the top 100 dishes, the rest in one line, then every dish at a loss', async () => {
+    const r = await v.get<ReportAnswer>(`/v1/report?d1=${TODAY}&d2=${TODAY}`);
+    assert.equal(r.dishes.length, 100 + 1 + 2);
+    assert.deepEqual(
+      r.dishes.slice(0, 2).map((d) => [d.dish, d.gross]),
+      [
+        ['Блюдо 150', 150_000],
+        ['Блюдо 149', 149_000],
+      ],
+    );
+    // Блюдо 1 to 50: 1 275 000 ₸ of gross profit; the name is taken by a dish, so it counts them.
+    assert.deepEqual(
+      r.dishes.slice(100).map((d) => [d.dish, d.gross, d.qty, d.quadrant]),
+      [
+        ['Остальные (50)', 1_275_000, 50, ''],
+        ['Том ям', -1_000, 1, 'лошадка'],
+        ['Остальные', -2_000, 1, 'лошадка'],
+      ],
+    );
+    assert.equal(
+      r.dishes.reduce((sum, d) => sum + d.gross, 0),
+      r.gross,
+      'the list adds up to the gross profit',
+    );
+    assert.equal(r.cats.length, 101);
+    assert.deepEqual([r.cats[100]!.cat, r.cats[100]!.rev], ['Остальные', 2_000 * 1_275 + 6_000]);
+  });
+});

@@ -13,8 +13,17 @@ import { roundMoney } from '../../../common/money';
 import { weekdayOf } from '../../../common/stamps';
 import { dayInProgress, earlierRevenue } from './comparison';
 import { lengthOf, previousOf, type Period } from './period';
-import { median, PARTIAL_DAY_SHARE, quadrant, ratio, WEEKDAY_LABELS } from './rules';
-import type { AnalyticsStore, DayTotals, DishTotals } from './store';
+import {
+  bounded,
+  LIST_BOUND,
+  median,
+  PARTIAL_DAY_SHARE,
+  quadrant,
+  ratio,
+  restName,
+  WEEKDAY_LABELS,
+} from './rules';
+import type { AnalyticsStore, CategoryTotals, DayTotals, DishRanking, DishSums } from './store';
 import { waiterName } from './words';
 
 const NO_CATEGORY = 'Без категории';
@@ -48,73 +57,101 @@ export function weekdays(days: readonly SalesDay[]): WeekdayEntry[] {
 }
 
 /** The period's categories by revenue; `revenue` is the period's, what the shares are of. */
-export function categories(dishes: readonly DishTotals[], revenue: number): CategoryEntry[] {
+export function categories(rows: readonly CategoryTotals[], revenue: number): CategoryEntry[] {
   const byCategory = new Map<string, { rev: number; cost: number }>();
-  for (const d of dishes) {
-    const name = d.category || NO_CATEGORY;
+  for (const r of rows) {
+    const name = r.category || NO_CATEGORY;
     const entry = byCategory.get(name) ?? { rev: 0, cost: 0 };
-    entry.rev += d.sales;
-    entry.cost += d.cost;
+    entry.rev += r.sales;
+    entry.cost += r.cost;
     byCategory.set(name, entry);
   }
-  return [...byCategory]
-    .map(([cat, c]) => ({
-      cat,
-      rev: roundMoney(c.rev),
-      share: ratio(c.rev, revenue),
-      food_cost: ratio(c.cost, c.rev),
-      gross: roundMoney(c.rev - c.cost),
-    }))
-    .sort((a, b) => b.rev - a.rev);
+  const entry = (cat: string, rev: number, cost: number): CategoryEntry => ({
+    cat,
+    rev: roundMoney(rev),
+    share: ratio(rev, revenue),
+    food_cost: ratio(cost, rev),
+    gross: roundMoney(rev - cost),
+  });
+  const ranked = [...byCategory].sort((a, b) => b[1].rev - a[1].rev);
+  return bounded(
+    ranked,
+    ([cat]) => cat,
+    (name, others): [string, { rev: number; cost: number }] => [
+      name,
+      { rev: sum(others, ([, c]) => c.rev), cost: sum(others, ([, c]) => c.cost) },
+    ],
+  ).map(([cat, c]) => entry(cat, c.rev, c.cost));
 }
 
-/** Dishes by gross profit, each classed by its popularity and margin against the averages. */
-export function dishProfits(rows: readonly DishTotals[]): DishProfit[] {
-  const byDish = new Map<string, { qty: number; sales: number; cost: number }>();
-  for (const r of rows) {
-    const entry = byDish.get(r.dish) ?? { qty: 0, sales: 0, cost: 0 };
-    entry.qty += r.qty;
-    entry.sales += r.sales;
-    entry.cost += r.cost;
-    byDish.set(r.dish, entry);
-  }
-  const sold = [...byDish.values()].filter((d) => d.qty > 0);
-  const totalQty = sum(sold, (d) => d.qty);
-  const averageQty = ratio(totalQty, sold.length);
-  const averageMargin = ratio(
-    sum(sold, (d) => d.sales - d.cost),
-    totalQty,
-  );
-  return [...byDish]
-    .map(([dish, d]) => ({
-      dish,
-      gross: roundMoney(d.sales - d.cost),
-      qty: d.qty,
-      food_cost: ratio(d.cost, d.sales),
-      quadrant:
-        d.qty > 0 ? quadrant(d.qty >= averageQty, (d.sales - d.cost) / d.qty >= averageMargin) : '',
-    }))
-    .sort((a, b) => b.gross - a.gross);
+/**
+ * Dishes by gross profit, each classed by its popularity and margin against the averages of the
+ * dishes sold: the most profitable up to the bound, the rest that make no loss in one line, then
+ * every dish that makes a loss, the smallest loss first.
+ */
+export function dishProfits(ranking: DishRanking): DishProfit[] {
+  const { top, losses, all, sold } = ranking;
+  const averageQty = ratio(sold.qty, sold.dishes);
+  const averageMargin = ratio(sold.margin, sold.qty);
+  const entry = (d: DishSums, classed = true): DishProfit => ({
+    dish: d.dish,
+    gross: roundMoney(d.sales - d.cost),
+    qty: d.qty,
+    food_cost: ratio(d.cost, d.sales),
+    quadrant:
+      classed && d.qty > 0
+        ? quadrant(d.qty >= averageQty, (d.sales - d.cost) / d.qty >= averageMargin)
+        : '',
+  });
+  const listed = [...top, ...losses];
+  const others = all.dishes - listed.length;
+  const rest: DishSums = {
+    dish: restName(
+      listed.map((d) => d.dish),
+      others,
+    ),
+    qty: all.qty - sum(listed, (d) => d.qty),
+    sales: all.sales - sum(listed, (d) => d.sales),
+    cost: all.cost - sum(listed, (d) => d.cost),
+  };
+  return [
+    ...top.map((d) => entry(d)),
+    ...(others > 0 ? [entry(rest, false)] : []),
+    ...losses.map((d) => entry(d)).sort((a, b) => b.gross - a.gross),
+  ];
 }
 
 export function waiterEntries(store: AnalyticsStore, period: Period): WaiterEntry[] {
-  return store
+  const entry = (name: string, rev: number, shifts: number): WaiterEntry => ({
+    name,
+    per_shift: roundMoney(ratio(rev, shifts)),
+    shifts,
+    rev: roundMoney(rev),
+  });
+  const ranked = store
     .waiters(period.d1, period.d2)
-    .map((w) => ({
-      name: waiterName(w.waiter),
-      per_shift: roundMoney(ratio(w.rev, w.shifts)),
-      shifts: w.shifts,
-      rev: roundMoney(w.rev),
-    }))
-    .sort((a, b) => b.per_shift - a.per_shift);
+    .map((w) => ({ name: waiterName(w.waiter), rev: w.rev, shifts: w.shifts }))
+    .sort((a, b) => ratio(b.rev, b.shifts) - ratio(a.rev, a.shifts));
+  return bounded(
+    ranked,
+    (w) => w.name,
+    (name, others) => ({
+      name,
+      rev: sum(others, (w) => w.rev),
+      shifts: sum(others, (w) => w.shifts),
+    }),
+  ).map((w) => entry(w.name, w.rev, w.shifts));
 }
 
 export function paymentEntries(store: AnalyticsStore, period: Period): PaymentEntry[] {
   const rows = store.payments(period.d1, period.d2);
   const total = sum(rows, (r) => r.sum);
-  return rows
-    .map((r) => ({ type: r.type, sum: roundMoney(r.sum), share: ratio(r.sum, total) }))
-    .sort((a, b) => b.sum - a.sum);
+  const ranked = [...rows].sort((a, b) => b.sum - a.sum);
+  return bounded(
+    ranked,
+    (r) => r.type,
+    (type, others) => ({ type, sum: sum(others, (r) => r.sum) }),
+  ).map((r) => ({ type: r.type, sum: roundMoney(r.sum), share: ratio(r.sum, total) }));
 }
 
 /** The sales report of a period at the moment `now`, with the one of the same length before it. */
@@ -130,7 +167,7 @@ export function reportAnswer(store: AnalyticsStore, period: Period, now: TimeSta
   const before = previousOf(period);
   const previous = earlierRevenue(store, period, lengthOf(period), now);
   const prevRev = previous.rev;
-  const dishes = store.dishes(period.d1, period.d2);
+
   return {
     empty: checks === 0,
     d1: period.d1,
@@ -161,8 +198,8 @@ export function reportAnswer(store: AnalyticsStore, period: Period, now: TimeSta
     days,
     dow: weekdays(days),
     hours: store.hours(period.d1, period.d2).map((h) => ({ hour: h.hour, rev: roundMoney(h.rev) })),
-    cats: categories(dishes, rev),
-    dishes: dishProfits(dishes),
+    cats: categories(store.categories(period.d1, period.d2), rev),
+    dishes: dishProfits(store.dishRanking(period.d1, period.d2, LIST_BOUND)),
     waiters: waiterEntries(store, period),
     pays: paymentEntries(store, period),
   };

@@ -44,6 +44,12 @@
 //   last day the accounting has sent; a day is flagged when the two differ by more than the limit.
 
 export const PARTIAL_DAY_SHARE = 0.3;
+/**
+ * Entries a report or the cash lists of each ranked list, the rest summed in one line "Остальные".
+ * The dishes that make a loss are all listed beyond it, so that none of them is hidden.
+ */
+export const LIST_BOUND = 100;
+export const REST = 'Остальные';
 export const MAX_PERIOD_DAYS = 366;
 
 /** The till's payment type for cash; its takings are what must be handed in. */
@@ -129,6 +135,26 @@ export function basisPoints(change: number): number {
 export function reaches(change: number, threshold: number): boolean {
   const bp = basisPoints(change);
   return threshold < 0 ? bp <= basisPoints(threshold) : bp >= basisPoints(threshold);
+}
+
+/**
+ * A ranked list cut to `LIST_BOUND` entries, the rest folded by `rest` into one line named
+ * "Остальные" (with their number when an entry of the list is already called so).
+ */
+export function bounded<T>(
+  entries: readonly T[],
+  nameOf: (entry: T) => string,
+  rest: (name: string, others: readonly T[]) => T,
+): T[] {
+  if (entries.length <= LIST_BOUND) return [...entries];
+  const shown = entries.slice(0, LIST_BOUND);
+  const others = entries.slice(LIST_BOUND);
+  return [...shown, rest(restName(shown.map(nameOf), others.length), others)];
+}
+
+/** "Остальные", or "Остальные (12)" when the list already has an entry of that name. */
+export function restName(names: readonly string[], count: number): string {
+  return names.includes(REST) ? `${REST} (${count})` : REST;
 }
 
 /** a ÷ b, or the fallback when b is 0. */

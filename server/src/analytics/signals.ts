@@ -7,7 +7,7 @@ import { weekdayOf } from '../../../common/stamps';
 import { reconDays, type ReconDay } from './cash';
 import { dayInProgress, earlierRevenue } from './comparison';
 import { lengthOf, type Period } from './period';
-import { categories, dishProfits, salesDays } from './report';
+import { categories, salesDays } from './report';
 import {
   CATEGORY_FOOD_COST_LIMIT,
   discountOutliers,
@@ -191,49 +191,50 @@ function deletionFindings(store: AnalyticsStore, period: Period): Finding[] {
 }
 
 function menuFindings(store: AnalyticsStore, period: Period): Finding[] {
-  const rows = store.dishes(period.d1, period.d2);
-  const dishes = dishProfits(rows);
-  const totalSales = rows.reduce((sum, r) => sum + r.sales, 0);
+  const days = store.days(period.d1, period.d2);
+  const revenue = days.reduce((sum, d) => sum + d.rev, 0);
   const venueFoodCost = ratio(
-    rows.reduce((sum, r) => sum + r.cost, 0),
-    totalSales,
+    days.reduce((sum, d) => sum + d.cost, 0),
+    days.reduce((sum, d) => sum + d.sales, 0),
   );
-  const salesOf = new Map<string, number>();
-  for (const r of rows) salesOf.set(r.dish, (salesOf.get(r.dish) ?? 0) + r.sales);
+  const limit = Math.max(DISH_FOOD_COST_FLOOR, venueFoodCost * DISH_FOOD_COST_TIMES);
   const findings: Finding[] = [];
-  for (const d of dishes) {
-    if (d.qty < DISH_MIN_QTY) continue;
-    const sales = salesOf.get(d.dish) ?? 0;
-    if (d.gross < 0) {
+  for (const { dish, qty, sales, cost } of store.costlyDishes(
+    period.d1,
+    period.d2,
+    DISH_MIN_QTY,
+    limit,
+  )) {
+    const gross = roundMoney(sales - cost);
+    const foodCost = ratio(cost, sales);
+    if (gross < 0) {
       findings.push({
         rule: 'dish-loss',
-        about: d.dish,
+        about: dish,
         seen: period,
         level: 'high',
         section: 'Меню',
-        money: roundMoney(-d.gross),
-        title: `«${d.dish}» продаётся в убыток`,
+        money: roundMoney(-gross),
+        title: `«${dish}» продаётся в убыток`,
         facts: [
-          `Себестоимость ${percent(d.food_cost, 0)} от цены продажи: ${counted(d.qty, PORTION)} в убыток, потеряно ${money(-d.gross)}.`,
+          `Себестоимость ${percent(foodCost, 0)} от цены продажи: ${counted(qty, PORTION)} в убыток, потеряно ${money(-gross)}.`,
           `Продажи ${money(sales)}.`,
         ],
         why: 'Каждая проданная порция уменьшает прибыль: цена не покрывает даже продукты.',
         action: 'Проверьте техкарту и закупочные цены; поднимите цену или уберите блюдо из меню.',
       });
-    } else if (
-      d.food_cost >= Math.max(DISH_FOOD_COST_FLOOR, venueFoodCost * DISH_FOOD_COST_TIMES)
-    ) {
+    } else if (foodCost >= limit) {
       findings.push({
         rule: 'dish-food-cost',
-        about: d.dish,
+        about: dish,
         seen: period,
         level: 'medium',
         section: 'Меню',
-        money: roundMoney(sales * (d.food_cost - venueFoodCost)),
-        title: `«${d.dish}»: food cost ${percent(d.food_cost, 0)}`,
+        money: roundMoney(sales * (foodCost - venueFoodCost)),
+        title: `«${dish}»: food cost ${percent(foodCost, 0)}`,
         facts: [
-          `Food cost блюда ${percent(d.food_cost, 0)} при ${percent(venueFoodCost, 0)} по всему меню.`,
-          `Продажи: ${counted(d.qty, PORTION)} на ${money(sales)}.`,
+          `Food cost блюда ${percent(foodCost, 0)} при ${percent(venueFoodCost, 0)} по всему меню.`,
+          `Продажи: ${counted(qty, PORTION)} на ${money(sales)}.`,
         ],
         why: 'Блюдо с food cost намного выше остального меню съедает маржу.',
         action:
@@ -241,8 +242,7 @@ function menuFindings(store: AnalyticsStore, period: Period): Finding[] {
       });
     }
   }
-  const revenue = store.days(period.d1, period.d2).reduce((sum, d) => sum + d.rev, 0);
-  for (const c of categories(rows, revenue)) {
+  for (const c of categories(store.categories(period.d1, period.d2), revenue)) {
     if (c.food_cost <= CATEGORY_FOOD_COST_LIMIT || c.rev <= 0) continue;
     findings.push({
       rule: 'category-food-cost',
