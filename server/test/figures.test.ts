@@ -393,3 +393,28 @@ describe('ranked lists stop at a bound', () => {
     assert.deepEqual([r.cats[100]!.cat, r.cats[100]!.rev], ['Остальные', 2_000 * 1_275 + 6_000]);
   });
 });
+
+describe('the app’s waiters are the till’s', () => {
+  let v: AnalyticsVenue;
+  before(async () => {
+    v = await analyticsVenue(false);
+  });
+  after(() => v.close());
+
+  test('a table a waiter served in the app sells under the till’s name of the account', async () => {
+    const [waiter, manager] = [await v.signIn('waiter'), await v.signIn('manager')];
+    const table = v.app.vestra.db.prepare('SELECT id FROM tables WHERE number = 7').pluck().get();
+    const opened = await v.call(waiter, 'POST', '/v1/orders', { table_id: table, guests: 2 });
+    const id = (opened.json() as { id: number }).id;
+    const added = await v.call(waiter, 'POST', `/v1/orders/${id}/items`, {
+      items: [{ dish: 'Лагман', guest: 1, qty: 2, note: '' }],
+    });
+    assert.equal(added.statusCode, 200, added.body);
+    assert.equal((await v.call(manager, 'POST', `/v1/orders/${id}/close`)).statusCode, 200);
+    const r = await v.get<ReportAnswer>(`/v1/report?d1=${TODAY}&d2=${TODAY}`);
+    assert.deepEqual(
+      r.waiters.map((w) => [w.name, w.rev]),
+      [['Алия', 5_800]],
+    );
+  });
+});
