@@ -43,7 +43,13 @@ export const MeAnswer = object({
 });
 export type MeAnswer = Static<typeof MeAnswer>;
 
-export const UserEntry = object({ login: anyText, role: RoleText, active: flag });
+/** `till_name`: the name the till knows the employee by, when it is not the login. */
+export const UserEntry = object({
+  login: anyText,
+  role: RoleText,
+  active: flag,
+  till_name: optional(anyText),
+});
 export type UserEntry = Static<typeof UserEntry>;
 
 export const UsersAnswer = object({ users: list(UserEntry) });
@@ -54,9 +60,12 @@ export type CreateUserBody = Static<typeof CreateUserBody>;
 
 export const UserParams = object({ login: text(MAX_LOGIN, 1) });
 
+export const MAX_TILL_NAME = 200;
+
 export const UserChanges = union([
   object({ reset_password: exactly(true) }),
   object({ active: flag }),
+  object({ till_name: text(MAX_TILL_NAME) }),
 ]);
 export type UserChanges = Static<typeof UserChanges>;
 

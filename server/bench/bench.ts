@@ -9,6 +9,7 @@ import { addDays } from '../../common/days';
 import { SCRYPT_N } from '../src/accounts/passwords';
 import { makeClock } from '../src/clock';
 import { measureGuests } from './guests';
+import { measureLargestBatch } from './largestBatch';
 import {
   BUSY,
   DURATION,
@@ -367,6 +368,10 @@ async function main(): Promise<void> {
     say();
     say('history  operation            connections     req/s   p50 ms   p99 ms');
     for (const days of HISTORIES) await measureAnalytics(join(dir, `history-${days}.db`), days);
+    say();
+    say("The owner's figures after the largest sales batch the intake takes, one process:");
+    say();
+    await measureLargestBatch(join(dir, 'largest-batch.db'), 'compiled');
     say();
     say('The guest base on the demo bookings and on five years of them, one process:');
     say();

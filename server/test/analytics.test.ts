@@ -75,20 +75,21 @@ describe('the figures of a small venue worked out by hand', () => {
       [false, 141000, 10, 14100, 53400, 87600, 143000, 2000, null],
     );
     near(r.food_cost, 53400 / 141000, 'food cost');
-    // Median day 39 000: 10.03 with 3 000 is below 30 % of it and stays out of the average day.
+    // Today is not over: no full day yet. Of the others the median day is 58 000: 10.03 with
+    // 3 000 is below 30 % of it. Both stay out of the average day.
     assert.deepEqual(r.days, [
       { day: '2025-03-05', rev: 58000, partial: false },
       { day: '2025-03-10', rev: 3000, partial: true },
       { day: '2025-03-11', rev: 60000, partial: false },
-      { day: '2025-03-12', rev: 20000, partial: false },
+      { day: '2025-03-12', rev: 20000, partial: true },
     ]);
-    assert.equal(r.avg_day, 46000);
+    assert.equal(r.avg_day, 59000);
     assert.deepEqual(
       r.dow.map((d) => [d.day, d.avg]),
       [
         ['Пн', null],
         ['Вт', 60000],
-        ['Ср', 39000],
+        ['Ср', 58000],
         ['Чт', null],
         ['Пт', null],
         ['Сб', null],
@@ -147,12 +148,12 @@ describe('the figures of a small venue worked out by hand', () => {
   });
 
   test('the previous period of the same length; a period without sales is empty', async () => {
-    const r = await v.get<ReportAnswer>('/v1/report?d1=2025-03-12&d2=2025-03-12');
+    const r = await v.get<ReportAnswer>('/v1/report?d1=2025-03-11&d2=2025-03-11');
     assert.deepEqual(r.prev, {
-      d1: '2025-03-11',
-      d2: '2025-03-11',
-      rev: 60000,
-      change: 20000 / 60000 - 1,
+      d1: '2025-03-10',
+      d2: '2025-03-10',
+      rev: 3000,
+      change: 60000 / 3000 - 1,
     });
     const none = await v.get<ReportAnswer>('/v1/report?d1=2025-01-01&d2=2025-01-31');
     assert.deepEqual([none.empty, none.rev, none.days, none.dishes], [true, 0, [], []]);
@@ -207,9 +208,9 @@ describe('the figures of a small venue worked out by hand', () => {
     assert.deepEqual(
       first.signals.map((s) => [s.fingerprint, s.level, s.money ?? null, s.reviewed]),
       [
-        ['cash-short:2025-03-11', 'high', 4000, false],
-        ['category-food-cost:Горячее', 'medium', null, false],
-        ['category-food-cost:Салаты', 'medium', null, false],
+        ['cash-short:2025-03-11@2025-03-11', 'high', 4000, false],
+        ['category-food-cost:Горячее@2025-03-12', 'medium', null, false],
+        ['category-food-cost:Салаты@2025-03-12', 'medium', null, false],
       ],
     );
     const cash = first.signals[0]!;

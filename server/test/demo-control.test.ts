@@ -37,7 +37,7 @@ describe('the demo history in the control report', () => {
           assert.equal(named.length, 1, `«${dish}» sent and not billed`);
           assert.match(
             named[0]!,
-            new RegExp(`— в чек(е|ах) \\S+( \\S+)* нет \\(${PLANTED.unbilled.login}\\)\\.$`),
+            new RegExp(`— в чек(е|ах) \\S+( \\S+)* нет \\(${PLANTED.unbilled.waiter}\\)\\.$`),
           );
         }
         starts('Заказано, но нет в чеке', 'Закрыто с невнесёнными в кассу позициями: 1 стол');
@@ -46,7 +46,7 @@ describe('the demo history in the control report', () => {
         assert.match(outliers, new RegExp(`${PLANTED.deletingWaiter} \\(удалений после пречека`));
         assert.ok(r.head, 'a main finding');
         assert.ok(
-          r.cases.some((c) => c.kind === 'Нет в чеке' && c.waiter === PLANTED.unbilled.login),
+          r.cases.some((c) => c.kind === 'Нет в чеке' && c.waiter === PLANTED.unbilled.waiter),
         );
       } finally {
         await v.close();

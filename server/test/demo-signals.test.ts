@@ -23,7 +23,8 @@ describe('the demo history', () => {
       const today = v.app.vestra.clock.today();
       const d1 = addDays(today, -29);
       const res = await v.call(owner, 'GET', `/v1/signals?d1=${d1}&d2=${today}`);
-      const found = (res.json() as SignalsAnswer).signals.map((s) => s.fingerprint);
+      // A fingerprint is the finding and the last day it was seen on.
+      const found = (res.json() as SignalsAnswer).signals.map((s) => s.fingerprint.split('@')[0]!);
       const planted = {
         'a waiter whose discounts are several times the others’': `waiter-discounts:${PLANTED.generousWaiter}`,
         'a week of cash handed in short of the till’s cash takings': `cash-short:${shortWeek(today)}`,

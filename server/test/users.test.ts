@@ -20,10 +20,29 @@ describe('users, createUser, updateUser', () => {
       { login: 'owner', role: 'owner', active: true },
       { login: 'manager', role: 'manager', active: true },
       { login: 'hostess', role: 'hostess', active: true },
-      { login: 'waiter', role: 'staff', active: true },
-      { login: 'waiter2', role: 'staff', active: true },
+      { login: 'waiter', role: 'staff', active: true, till_name: 'Алия' },
+      { login: 'waiter2', role: 'staff', active: true, till_name: 'Тимур' },
       { login: 'newbie', role: 'staff', active: true },
     ]);
+  });
+
+  test('the till’s name of an account: set, cleared, refused with hidden characters', async () => {
+    const set = (till_name: string) => v.call(owner, 'PATCH', '/v1/users/newbie', { till_name });
+    const of = async () =>
+      (
+        (await v.call(owner, 'GET', '/v1/users')).json() as {
+          users: { login: string; till_name?: string }[];
+        }
+      ).users.find((u) => u.login === 'newbie')?.till_name;
+    assert.deepEqual((await set('  Асель  ')).json(), { login: 'newbie' });
+    assert.equal(await of(), 'Асель');
+    assert.equal((await set('')).statusCode, 200);
+    assert.equal(await of(), undefined, 'empty: the login is the till’s name again');
+    const hidden = await set('Асе\u200bль');
+    assert.deepEqual(
+      [hidden.statusCode, hidden.json().detail],
+      [400, 'Имя в кассе не должно содержать скрытых и управляющих символов'],
+    );
   });
 
   test('createUser issues a random password of 12+ characters once; its sign-in must change it', async () => {

@@ -131,6 +131,9 @@ export function loginKey(login: string): string {
 }
 
 /** Why a new login is unusable, or undefined when it is fine. */
+/** The till's name of an employee must read as it shows. */
+export const BAD_TILL_NAME = 'Имя в кассе не должно содержать скрытых и управляющих символов';
+
 export function loginProblem(login: string): string | undefined {
   if (login.trim() !== login) return 'Логин не должен начинаться или заканчиваться пробелом';
   if ([...login].length < MIN_LOGIN) return `Логин — не короче ${MIN_LOGIN} символов`;

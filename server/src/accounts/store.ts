@@ -18,14 +18,26 @@ export interface NewUser {
   createdAt: string;
 }
 
+/**
+ * SQL for the name the till knows the user of the table `alias` by: the one set for the account,
+ * else its login.
+ */
+export function tillNameOf(alias: string): string {
+  return `COALESCE(NULLIF(${alias}.till_name, ''), ${alias}.login)`;
+}
+
 /** The users table: every query of the accounts, in one place. */
 export function usersStore(db: Db) {
   const columns = 'id, login, role, active, must_change, password_hash';
   const byLogin = db.prepare<[string], UserRow>(`SELECT ${columns} FROM users WHERE login = ?`);
   const byId = db.prepare<[number], UserRow>(`SELECT ${columns} FROM users WHERE id = ?`);
-  const list = db.prepare<[], Pick<UserRow, 'login' | 'role' | 'active'>>(
-    'SELECT login, role, active FROM users ORDER BY id',
+  const list = db.prepare<[], Pick<UserRow, 'login' | 'role' | 'active'> & { till_name: string }>(
+    'SELECT login, role, active, till_name FROM users ORDER BY id',
   );
+  const setTillName = db.prepare<[string, number]>('UPDATE users SET till_name = ? WHERE id = ?');
+  const tillName = db
+    .prepare<[number], string>(`SELECT ${tillNameOf('users')} FROM users WHERE id = ?`)
+    .pluck();
   const logins = db.prepare<[], string>('SELECT login FROM users').pluck();
   const any = db.prepare('SELECT 1 FROM users LIMIT 1');
   const insert = db.prepare<[string, Role, string, number, string]>(
@@ -46,6 +58,11 @@ export function usersStore(db: Db) {
 
   return {
     byLogin: (login: string) => byLogin.get(login),
+    /** The name the till knows the user by: the one set for it, else the login. */
+    tillName: (id: number) => tillName.get(id),
+    setTillName(id: number, name: string): void {
+      setTillName.run(name, id);
+    },
     byId: (id: number) => byId.get(id),
     list: () => list.all(),
     logins: () => logins.all(),

@@ -5,7 +5,15 @@ import { refuse } from '../http/refuse';
 import { route } from '../http/route';
 import { pushStore } from '../push/store';
 import { issuePassword } from './passwords';
-import { LAST_OWNER_OFF, loginKey, loginProblem, takenLogin, unknownLogin } from './rules';
+import { hasHiddenCharacters } from '../text';
+import {
+  BAD_TILL_NAME,
+  LAST_OWNER_OFF,
+  loginKey,
+  loginProblem,
+  takenLogin,
+  unknownLogin,
+} from './rules';
 import { usersStore } from './store';
 
 /** The owner's staff management. */
@@ -24,7 +32,12 @@ export function userRoutes(app: FastifyInstance, env: Env): void {
 
   route(app, 'users', {
     handler: () => ({
-      users: users.list().map((u) => ({ login: u.login, role: u.role, active: u.active === 1 })),
+      users: users.list().map((u) => ({
+        login: u.login,
+        role: u.role,
+        active: u.active === 1,
+        ...(u.till_name ? { till_name: u.till_name } : {}),
+      })),
     }),
   });
 
@@ -56,6 +69,12 @@ export function userRoutes(app: FastifyInstance, env: Env): void {
           sessions.revokeAll(user.id);
         }).immediate();
         return { login, password };
+      }
+      if ('till_name' in body) {
+        const name = body.till_name.trim();
+        if (hasHiddenCharacters(name)) refuse(400, BAD_TILL_NAME);
+        users.setTillName(target(login).id, name);
+        return { login };
       }
       db.transaction(() => {
         const user = target(login);

@@ -9,7 +9,8 @@ import { PAYROLL_ARTICLES } from './rules';
 export const RECEIPT_SIGN = "(CASE r.kind WHEN 'refund' THEN -1 ELSE 1 END)";
 /** A sale, not a refund: what was served and discounted. */
 export const IS_SALE = "(r.kind = 'sale')";
-export const IS_CHECK = IS_SALE;
+/** A sale with something paid: a receipt emptied to nothing is no check, though it stays. */
+export const IS_CHECK = "(r.kind = 'sale' AND r.paid > 0)";
 
 /**
  * The per-day aggregates every figure is read from, rebuilt from the documents of the days an
@@ -61,7 +62,7 @@ export function aggregator(db: Db) {
     'DELETE FROM cash_people WHERE day = @day',
     `INSERT INTO cash_people (day, person, sum)
      SELECT @day, person, SUM(sum) FROM cash_documents
-      WHERE day = @day AND kind = 'expense'
+      WHERE day = @day AND kind = 'expense' AND bank = 0
         AND article IN (SELECT value FROM json_each(@payroll))
       GROUP BY person`,
   ].map((sql) => db.prepare(sql));

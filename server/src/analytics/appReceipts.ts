@@ -4,6 +4,7 @@ import { place } from '../../../common/tables';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { tableRef } from '../floor/tables';
+import { usersStore } from '../accounts/store';
 import { ordersStore, type HeaderRow } from '../orders/store';
 import { intakeStore } from './intake';
 import { APP_PAYMENT } from './rules';
@@ -20,6 +21,7 @@ export function appReceiptId(orderId: number): string {
 export function appReceipts(db: Db, clock: Clock) {
   const store = intakeStore(db, clock);
   const orders = ordersStore(db);
+  const users = usersStore(db);
 
   return {
     /** Writes the receipt of a table just closed; an order without lines makes none. */
@@ -34,7 +36,8 @@ export function appReceipts(db: Db, clock: Clock) {
         opened_at: o.opened_at,
         closed_at: closedAt,
         table: place(tableRef(o)),
-        waiter: o.waiter,
+        // The till's name of the waiter, so that the app's sales and the till's tell of one person.
+        waiter: o.waiter_id === null ? o.waiter : (users.tillName(o.waiter_id) ?? o.waiter),
         guests: o.guests,
         full_sum: total,
         discount: 0,

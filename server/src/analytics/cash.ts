@@ -9,7 +9,7 @@ import type {
 import { roundMoney } from '../../../common/money';
 import { minutesBetween } from '../../../common/stamps';
 import type { Period } from './period';
-import { CASH_STALE_HOURS, NO_PERSON } from './rules';
+import { bounded, CASH_STALE_HOURS, NO_PERSON } from './rules';
 import type { AnalyticsStore, CashDayTotals } from './store';
 
 /** A day of the reconciliation: the till's cash takings against the cash handed in. */
@@ -48,7 +48,10 @@ export function reconDays(
     .sort((a, b) => a.day.localeCompare(b.day));
 }
 
-function byArticle(rows: { article: string; sum: number; count: number }[]) {
+type Article = [article: string, totals: { sum: number; count: number }];
+
+/** Articles by their sum, the largest first, cut to the lists' bound. */
+function byArticle(rows: { article: string; sum: number; count: number }[]): Article[] {
   const articles = new Map<string, { sum: number; count: number }>();
   for (const r of rows) {
     const entry = articles.get(r.article) ?? { sum: 0, count: 0 };
@@ -56,7 +59,17 @@ function byArticle(rows: { article: string; sum: number; count: number }[]) {
     entry.count += r.count;
     articles.set(r.article, entry);
   }
-  return [...articles].sort((a, b) => b[1].sum - a[1].sum);
+  return bounded(
+    [...articles].sort((a, b) => b[1].sum - a[1].sum),
+    ([article]) => article,
+    (name, others): Article => [
+      name,
+      {
+        sum: others.reduce((sum, [, a]) => sum + a.sum, 0),
+        count: others.reduce((sum, [, a]) => sum + a.count, 0),
+      },
+    ],
+  );
 }
 
 export function isStale(lastUpload: TimeStamp | undefined, now: TimeStamp): boolean {
@@ -86,10 +99,17 @@ export function cashAnswer(
       iiko: roundMoney(d.iiko),
       kassa: roundMoney(d.kassa),
     }));
-  const people = store
-    .payroll(period.d1, period.d2)
-    .map((p) => ({ employee: p.person || NO_PERSON, total: roundMoney(p.sum) }))
-    .sort((a, b) => b.total - a.total);
+  const paid = store.payroll(period.d1, period.d2);
+  const people = bounded(
+    paid
+      .map((p) => ({ employee: p.person || NO_PERSON, total: roundMoney(p.sum) }))
+      .sort((a, b) => b.total - a.total),
+    (p) => p.employee,
+    (employee, others) => ({
+      employee,
+      total: roundMoney(others.reduce((sum, p) => sum + p.total, 0)),
+    }),
+  );
   const iiko = days.reduce((sum, d) => sum + d.iiko, 0);
   const kassa = days.reduce((sum, d) => sum + d.kassa, 0);
   return {
@@ -121,8 +141,8 @@ export function cashAnswer(
       flagged,
     },
     payroll: {
-      total: roundMoney(people.reduce((sum, p) => sum + p.total, 0)),
-      count: people.length,
+      total: roundMoney(paid.reduce((sum, p) => sum + p.sum, 0)),
+      count: paid.length,
       people,
     },
     status: { last_day: source?.last_day ?? '', last_upload: source?.last_upload ?? '' },

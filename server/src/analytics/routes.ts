@@ -9,7 +9,7 @@ import { cashAnswer } from './cash';
 import { checkPeriod } from './period';
 import { reportAnswer } from './report';
 import { SALES_STALE_MINUTES } from './rules';
-import { signalsOf } from './signals';
+import { readFingerprint, signalsOf } from './signals';
 import { analyticsStore } from './store';
 import { todayAnswer } from './today';
 
@@ -50,24 +50,36 @@ export function analyticsRoutes(app: FastifyInstance, env: Env): void {
       month: plan === undefined ? undefined : { plan, days: store.days(monthStart(day), day) },
     });
   });
-  const report = kept((key) => reportAnswer(store, period(key)));
+  const report = kept((key) => reportAnswer(store, period(key), clock.stamp()));
   const cash = kept((key) => cashAnswer(store, period(key), cashLimit, clock.stamp()));
-  const signals = kept((key) => ({ signals: signalsOf(store, period(key), cashLimit) }));
+  const signals = kept((key) => ({
+    signals: signalsOf(store, period(key), { cashLimit, now: clock.stamp() }),
+  }));
+  /** A period that holds the day in progress changes with the minute. */
+  const periodKey = (d1: string, d2: string) => {
+    const today = clock.today();
+    return d1 <= today && today <= d2 ? `${d1} ${d2} ${minute()}` : `${d1} ${d2}`;
+  };
 
   // Only the owner may call these, and the owner may open the staff control report.
   route(app, 'today', { handler: ({ reply }) => today(minute(), reply) });
-  route(app, 'report', { handler: ({ query, reply }) => report(`${query.d1} ${query.d2}`, reply) });
+  route(app, 'report', {
+    handler: ({ query, reply }) => report(periodKey(query.d1, query.d2), reply),
+  });
   route(app, 'cash', {
     handler: ({ query, reply }) => cash(`${query.d1} ${query.d2} ${minute()}`, reply),
   });
   route(app, 'signals', {
-    handler: ({ query, reply }) => signals(`${query.d1} ${query.d2}`, reply),
+    handler: ({ query, reply }) => signals(periodKey(query.d1, query.d2), reply),
   });
 
   route(app, 'reviewSignal', {
     handler: ({ body, user }) => {
       db.transaction(() => {
-        store.review(body.fingerprint, body.comment, user.id, user.login, clock.stamp());
+        const { finding, seenTo } = readFingerprint(body.fingerprint);
+        // A fingerprint without its last day stands for all the owner could see until now.
+        const seen = { fingerprint: body.fingerprint, finding, seenTo: seenTo ?? clock.today() };
+        store.review(seen, body.comment, user.id, user.login, clock.stamp());
         store.bumpVersion();
       })();
     },

@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 
-import type { Day, Signal } from '../../../common/contract';
+import type { Day, SalesDay, Signal, TimeStamp } from '../../../common/contract';
 import { addDays, dm } from '../../../common/days';
-import { grouped, money, percent, plural, roundMoney } from '../../../common/money';
+import { money, percent, roundMoney } from '../../../common/money';
 import { weekdayOf } from '../../../common/stamps';
 import { reconDays, type ReconDay } from './cash';
-import { lengthOf, previousOf, type Period } from './period';
-import { categories, dishProfits, salesDays } from './report';
+import { dayInProgress, earlierRevenue } from './comparison';
+import { lengthOf, type Period } from './period';
+import { categories, salesDays } from './report';
 import {
   CATEGORY_FOOD_COST_LIMIT,
   discountOutliers,
@@ -15,6 +16,7 @@ import {
   DISH_MIN_QTY,
   prebillOutliers,
   ratio,
+  reaches,
   REVENUE_DROP,
   REVENUE_RISE,
   WEEKDAY_DROP,
@@ -22,29 +24,58 @@ import {
   WEEKDAY_PLURAL,
   WEEKDAY_WEEKS,
 } from './rules';
-import type { AnalyticsStore } from './store';
-import { checksWord, waiterName } from './words';
+import type { AnalyticsStore, SignalReview } from './store';
+import { averageCount, CHECK, counted, PORTION, positions, TIME, waiterName, WEEK } from './words';
 
-type Finding = Omit<Signal, 'reviewed' | 'fingerprint'> & { rule: string; about: string };
+/** A finding before its identity and review are known. */
+interface Finding extends Omit<Signal, 'reviewed' | 'fingerprint'> {
+  rule: string;
+  /** What it is about: a waiter, a dish, a category, a weekday, a period's length, cash days. */
+  about: string;
+  /** The days its figures come from; a review covers them (see `reviewState`). */
+  seen: Period;
+}
+
+/** What the rules read besides the aggregates: the cash limit and the moment of reading. */
+export interface SignalContext {
+  cashLimit: number;
+  now: TimeStamp;
+}
 
 const LEVEL_ORDER = ['high', 'medium', 'info'];
-const MAX_FINGERPRINT = 180;
+/** Leaves room in a fingerprint for the last day seen ("@YYYY-MM-DD"). */
+const MAX_IDENTITY = 180;
 
 /**
- * The identity of a finding: its rule and what it is about (a waiter, a dish, a week's days),
- * never its figures, so that a reviewed finding stays reviewed on the next load and the next day.
+ * What a finding is: its rule and what it is about (a waiter, a dish, a week's days), never its
+ * figures or its days, so that the same finding is known again whatever period shows it.
  */
-export function fingerprint(rule: string, about: string): string {
+export function identity(rule: string, about: string): string {
   const plain = `${rule}:${about}`;
-  if (plain.length <= MAX_FINGERPRINT) return plain;
+  if (plain.length <= MAX_IDENTITY) return plain;
   return `${rule}:${createHash('sha256').update(about).digest('hex').slice(0, 32)}`;
+}
+
+/**
+ * A signal's fingerprint: the finding and the last day of the days it was found on, which is
+ * what the owner has seen of it once it is reviewed. Stable for a period and its data.
+ */
+export function fingerprint(finding: string, seenTo: Day): string {
+  return `${finding}@${seenTo}`;
+}
+
+const FINGERPRINT = /^(.+)@(\d{4}-\d{2}-\d{2})$/;
+
+/** The finding and the last day seen that a fingerprint sent back names. */
+export function readFingerprint(text: string): { finding: string; seenTo: Day | undefined } {
+  const match = FINGERPRINT.exec(text);
+  return match ? { finding: match[1]!, seenTo: match[2]! } : { finding: text, seenTo: undefined };
 }
 
 /** "в 4 раза выше", or "выше" when the other figure is nothing to compare with. */
 function timesWord(share: number, others: number): string {
   if (others <= 0) return 'выше';
-  const times = Math.round(share / others);
-  return `в ${times} ${plural(times, 'раз', 'раза', 'раз')} выше`;
+  return `в ${counted(share / others, TIME)} выше`;
 }
 
 function mondayOf(day: Day): Day {
@@ -66,7 +97,11 @@ function dayLine(d: ReconDay): string {
 }
 
 /** Cash handed in short of the till's cash takings, or not at all, week by week. */
-function cashFindings(store: AnalyticsStore, period: Period, limit: number): Finding[] {
+function cashFindings(
+  store: AnalyticsStore,
+  period: Period,
+  { cashLimit: limit }: SignalContext,
+): Finding[] {
   const lastCashDay = store.sources().cash?.last_day ?? '';
   // Whole weeks, so that a week's finding is the same whatever period asks for it.
   const weeks = { d1: mondayOf(period.d1), d2: addDays(mondayOf(period.d2), 6) };
@@ -80,6 +115,7 @@ function cashFindings(store: AnalyticsStore, period: Period, limit: number): Fin
     findings.push({
       rule: 'cash-short',
       about: list.map((d) => d.day).join(','),
+      seen: { d1: list[0]!.day, d2: list[list.length - 1]!.day },
       level: 'high',
       section: 'Касса',
       money: roundMoney(missing),
@@ -100,6 +136,7 @@ function cashFindings(store: AnalyticsStore, period: Period, limit: number): Fin
     findings.push({
       rule: 'cash-surplus',
       about: list.map((d) => d.day).join(','),
+      seen: { d1: list[0]!.day, d2: list[list.length - 1]!.day },
       level: 'medium',
       section: 'Касса',
       money: roundMoney(extra),
@@ -118,6 +155,7 @@ function waiterFindings(store: AnalyticsStore, period: Period): Finding[] {
     ({ waiter: w, share, othersShare, excess }) => ({
       rule: 'waiter-discounts',
       about: w.waiter,
+      seen: period,
       level: 'high',
       section: 'Персонал',
       money: roundMoney(excess),
@@ -125,7 +163,7 @@ function waiterFindings(store: AnalyticsStore, period: Period): Finding[] {
       facts: [
         `${w.waiter}: скидки ${percent(share)} от суммы без скидок, ${money(w.discount)} за период.`,
         `У остальных официантов: ${percent(othersShare)}.`,
-        `${w.waiter}: ${grouped(w.checks)} ${checksWord(w.checks)}, выручка ${money(w.rev)}.`,
+        `${w.waiter}: ${counted(w.checks, CHECK)}, выручка ${money(w.rev)}.`,
       ],
       why: 'Скидки, которые даёт один официант намного чаще других, — частый способ забрать разницу себе или угостить своих за счёт заведения.',
       action: `Откройте в iiko чеки со скидками, где официант — ${w.waiter}, и проверьте основания: карты гостей, акции, согласование с администратором.`,
@@ -138,13 +176,14 @@ function deletionFindings(store: AnalyticsStore, period: Period): Finding[] {
   return prebillOutliers(store.prebillDeletions(period.d1, period.d2)).map((d) => ({
     rule: 'prebill-deletions',
     about: d.waiter,
+    seen: period,
     level: 'medium',
     section: 'Персонал',
     money: roundMoney(d.sum),
     title: `${waiterName(d.waiter)}: удаления после пречека`,
     facts: [
-      `${grouped(d.count)} позиций удалено после печати пречека на ${money(d.sum)}.`,
-      `У остальных официантов в среднем: ${grouped(d.usual)}.`,
+      `Удалено после печати пречека: ${positions(d.count)} на ${money(d.sum)}.`,
+      `У остальных официантов в среднем ${averageCount(d.usual)}.`,
     ],
     why: 'Удаление после пречека значит, что гость уже видел счёт: так позиция может быть оплачена наличными мимо кассы.',
     action: 'Сверьте удаления с чеками этих столов и спросите, кто и зачем их согласовал.',
@@ -152,47 +191,50 @@ function deletionFindings(store: AnalyticsStore, period: Period): Finding[] {
 }
 
 function menuFindings(store: AnalyticsStore, period: Period): Finding[] {
-  const rows = store.dishes(period.d1, period.d2);
-  const dishes = dishProfits(rows);
-  const totalSales = rows.reduce((sum, r) => sum + r.sales, 0);
+  const days = store.days(period.d1, period.d2);
+  const revenue = days.reduce((sum, d) => sum + d.rev, 0);
   const venueFoodCost = ratio(
-    rows.reduce((sum, r) => sum + r.cost, 0),
-    totalSales,
+    days.reduce((sum, d) => sum + d.cost, 0),
+    days.reduce((sum, d) => sum + d.sales, 0),
   );
-  const salesOf = new Map<string, number>();
-  for (const r of rows) salesOf.set(r.dish, (salesOf.get(r.dish) ?? 0) + r.sales);
+  const limit = Math.max(DISH_FOOD_COST_FLOOR, venueFoodCost * DISH_FOOD_COST_TIMES);
   const findings: Finding[] = [];
-  for (const d of dishes) {
-    if (d.qty < DISH_MIN_QTY) continue;
-    const sales = salesOf.get(d.dish) ?? 0;
-    if (d.gross < 0) {
+  for (const { dish, qty, sales, cost } of store.costlyDishes(
+    period.d1,
+    period.d2,
+    DISH_MIN_QTY,
+    limit,
+  )) {
+    const gross = roundMoney(sales - cost);
+    const foodCost = ratio(cost, sales);
+    if (gross < 0) {
       findings.push({
         rule: 'dish-loss',
-        about: d.dish,
+        about: dish,
+        seen: period,
         level: 'high',
         section: 'Меню',
-        money: roundMoney(-d.gross),
-        title: `«${d.dish}» продаётся в убыток`,
+        money: roundMoney(-gross),
+        title: `«${dish}» продаётся в убыток`,
         facts: [
-          `Себестоимость ${percent(d.food_cost, 0)} от цены продажи: на ${grouped(d.qty)} порциях потеряно ${money(-d.gross)}.`,
+          `Себестоимость ${percent(foodCost, 0)} от цены продажи: ${counted(qty, PORTION)} в убыток, потеряно ${money(-gross)}.`,
           `Продажи ${money(sales)}.`,
         ],
         why: 'Каждая проданная порция уменьшает прибыль: цена не покрывает даже продукты.',
         action: 'Проверьте техкарту и закупочные цены; поднимите цену или уберите блюдо из меню.',
       });
-    } else if (
-      d.food_cost >= Math.max(DISH_FOOD_COST_FLOOR, venueFoodCost * DISH_FOOD_COST_TIMES)
-    ) {
+    } else if (foodCost >= limit) {
       findings.push({
         rule: 'dish-food-cost',
-        about: d.dish,
+        about: dish,
+        seen: period,
         level: 'medium',
         section: 'Меню',
-        money: roundMoney(sales * (d.food_cost - venueFoodCost)),
-        title: `«${d.dish}»: food cost ${percent(d.food_cost, 0)}`,
+        money: roundMoney(sales * (foodCost - venueFoodCost)),
+        title: `«${dish}»: food cost ${percent(foodCost, 0)}`,
         facts: [
-          `Food cost блюда ${percent(d.food_cost, 0)} при ${percent(venueFoodCost, 0)} по всему меню.`,
-          `Продано ${grouped(d.qty)} порций на ${money(sales)}.`,
+          `Food cost блюда ${percent(foodCost, 0)} при ${percent(venueFoodCost, 0)} по всему меню.`,
+          `Продажи: ${counted(qty, PORTION)} на ${money(sales)}.`,
         ],
         why: 'Блюдо с food cost намного выше остального меню съедает маржу.',
         action:
@@ -200,11 +242,12 @@ function menuFindings(store: AnalyticsStore, period: Period): Finding[] {
       });
     }
   }
-  for (const c of categories(rows)) {
+  for (const c of categories(store.categories(period.d1, period.d2), revenue)) {
     if (c.food_cost <= CATEGORY_FOOD_COST_LIMIT || c.rev <= 0) continue;
     findings.push({
       rule: 'category-food-cost',
       about: c.cat,
+      seen: period,
       level: 'medium',
       section: 'Меню',
       money: null,
@@ -220,25 +263,33 @@ function menuFindings(store: AnalyticsStore, period: Period): Finding[] {
   return findings;
 }
 
-function revenueFindings(store: AnalyticsStore, period: Period): Finding[] {
-  const before = previousOf(period);
-  const now = store.days(period.d1, period.d2).reduce((sum, d) => sum + d.rev, 0);
-  const then = store.days(before.d1, before.d2).reduce((sum, d) => sum + d.rev, 0);
+/**
+ * Revenue of the period against the days `shift` earlier (the period of the same length before
+ * it, unless a stretch of its days is looked at alone), like with like while today is in it.
+ */
+function revenueFindings(
+  store: AnalyticsStore,
+  period: Period,
+  { now }: SignalContext,
+  shift = lengthOf(period),
+): Finding[] {
+  const before = { d1: addDays(period.d1, -shift), d2: addDays(period.d2, -shift) };
+  const current = store.days(period.d1, period.d2).reduce((sum, d) => sum + d.rev, 0);
+  const then = earlierRevenue(store, period, shift, now).rev;
   if (then <= 0) return [];
-  const change = now / then - 1;
-  const about = `${lengthOf(period)}:${period.d2.slice(0, 7)}`;
+  const change = current / then - 1;
+  const common = { about: String(shift), seen: period, section: 'Продажи' };
   const facts = [
-    `Выручка ${dm(period.d1)}–${dm(period.d2)}: ${money(now)}.`,
+    `Выручка ${dm(period.d1)}–${dm(period.d2)}: ${money(current)}.`,
     `За ${dm(before.d1)}–${dm(before.d2)}: ${money(then)} (${change > 0 ? '+' : ''}${percent(change, 0)}).`,
   ];
-  if (change <= REVENUE_DROP) {
+  if (reaches(change, REVENUE_DROP)) {
     return [
       {
+        ...common,
         rule: 'revenue-drop',
-        about,
         level: 'medium',
-        section: 'Продажи',
-        money: roundMoney(then - now),
+        money: roundMoney(then - current),
         title: `Выручка ниже прошлого периода на ${percent(-change, 0)}`,
         facts,
         why: 'Падение выручки за период — повод разобраться раньше, чем оно станет трендом.',
@@ -247,14 +298,13 @@ function revenueFindings(store: AnalyticsStore, period: Period): Finding[] {
       },
     ];
   }
-  if (change >= REVENUE_RISE) {
+  if (reaches(change, REVENUE_RISE)) {
     return [
       {
+        ...common,
         rule: 'revenue-rise',
-        about,
         level: 'info',
-        section: 'Продажи',
-        money: roundMoney(now - then),
+        money: roundMoney(current - then),
         title: `Выручка выше прошлого периода на ${percent(change, 0)}`,
         facts,
         why: 'Рост стоит закрепить: понять, что сработало.',
@@ -265,39 +315,51 @@ function revenueFindings(store: AnalyticsStore, period: Period): Finding[] {
   return [];
 }
 
-/** A weekday whose full days of the last four weeks earn clearly less than in the four before. */
-function weekdayFindings(store: AnalyticsStore, period: Period): Finding[] {
+/**
+ * A weekday whose full days of the last four weeks earn clearly less than in the four before.
+ * The day in progress is no full day. `recentFrom` narrows the last four weeks to their days
+ * from then on, to look at those alone.
+ */
+function weekdayFindings(
+  store: AnalyticsStore,
+  period: Period,
+  { now }: SignalContext,
+  recentFrom?: Day,
+): Finding[] {
   const weeks = WEEKDAY_WEEKS * 7;
   const end = period.d2;
   const start = addDays(end, -2 * weeks + 1);
-  const days = salesDays(store.days(start, end)).filter((d) => !d.partial);
+  const days = salesDays(store.days(start, end), dayInProgress(now)).filter((d) => !d.partial);
   const middle = addDays(end, -weeks + 1);
+  const isRecent = (d: SalesDay) => d.day >= middle && (!recentFrom || d.day >= recentFrom);
   const mean = (list: typeof days) =>
     list.length ? list.reduce((sum, d) => sum + d.rev, 0) / list.length : 0;
   const change = (recent: typeof days, earlier: typeof days) =>
     mean(earlier) > 0 ? mean(recent) / mean(earlier) - 1 : 0;
   const overall = change(
-    days.filter((d) => d.day >= middle),
+    days.filter(isRecent),
     days.filter((d) => d.day < middle),
   );
   const findings: Finding[] = [];
   for (let weekday = 0; weekday < 7; weekday++) {
     const same = days.filter((d) => weekdayOf(d.day) === weekday);
-    const recent = same.filter((d) => d.day >= middle);
+    const recent = same.filter(isRecent);
     const earlier = same.filter((d) => d.day < middle);
     if (recent.length < 2 || earlier.length < 2) continue;
     const drop = change(recent, earlier);
-    if (drop > WEEKDAY_DROP || drop > overall + WEEKDAY_DROP) continue;
+    if (!reaches(drop, WEEKDAY_DROP) || !reaches(drop - overall, WEEKDAY_DROP)) continue;
     const name = WEEKDAY_PLURAL[weekday]!;
+    const lastWeeks = counted(WEEKDAY_WEEKS, WEEK);
     findings.push({
       rule: 'weekday-falling',
       about: WEEKDAY_NAMES[weekday]!,
+      seen: { d1: middle, d2: end },
       level: 'medium',
       section: 'Продажи',
       money: roundMoney((mean(earlier) - mean(recent)) * recent.length),
       title: `Выручка по ${name} падает`,
       facts: [
-        `В среднем по ${name} за последние ${WEEKDAY_WEEKS} недели: ${money(mean(recent))}, за ${WEEKDAY_WEEKS} недели до того: ${money(mean(earlier))} (${percent(drop, 0)}).`,
+        `В среднем по ${name} за последние ${lastWeeks}: ${money(mean(recent))}, за ${lastWeeks} до того: ${money(mean(earlier))} (${percent(drop, 0)}).`,
         `По всем дням за то же время: ${overall > 0 ? '+' : ''}${percent(overall, 0)}.`,
       ],
       why: 'Когда проседает один день недели, а остальные держатся, причина обычно своя: смена, акция конкурента, событие рядом.',
@@ -307,25 +369,80 @@ function weekdayFindings(store: AnalyticsStore, period: Period): Finding[] {
   return findings;
 }
 
+type Finder = (store: AnalyticsStore, period: Period, context: SignalContext) => Finding[];
+
+const FINDERS: Finder[] = [
+  cashFindings,
+  waiterFindings,
+  deletionFindings,
+  menuFindings,
+  (store, period, context) => revenueFindings(store, period, context),
+  (store, period, context) => weekdayFindings(store, period, context),
+];
+
+/**
+ * Each rule's findings over days looked at alone: `about` is the finding's own, which for the
+ * revenue's rules holds how far back its days are compared.
+ */
+const ALONE: Record<
+  string,
+  (store: AnalyticsStore, days: Period, context: SignalContext, about: string) => Finding[]
+> = {
+  'cash-short': cashFindings,
+  'cash-surplus': cashFindings,
+  'waiter-discounts': waiterFindings,
+  'prebill-deletions': deletionFindings,
+  'dish-loss': menuFindings,
+  'dish-food-cost': menuFindings,
+  'category-food-cost': menuFindings,
+  'revenue-drop': (store, days, context, about) =>
+    revenueFindings(store, days, context, Number(about)),
+  'revenue-rise': (store, days, context, about) =>
+    revenueFindings(store, days, context, Number(about)),
+  'weekday-falling': (store, days, context) => weekdayFindings(store, days, context, days.d1),
+};
+
+/**
+ * The review that covers a finding, if one does. A review covers the finding the owner saw: its
+ * rule, what it is about and its days up to the last one shown then. The finding stays reviewed
+ * while the days it now comes from add nothing after that day (a reload, a longer period that
+ * holds those days, a period further back), and also when its days after that day, looked at
+ * alone, do not make the same finding (a later day with nothing new). It comes back unreviewed
+ * when those later days make it again on their own: the same finding on days not yet seen.
+ */
+function coveringReview(
+  store: AnalyticsStore,
+  finding: Finding,
+  id: string,
+  reviews: readonly SignalReview[],
+  context: SignalContext,
+): SignalReview | undefined {
+  if (!reviews.length) return undefined;
+  const latest = reviews.reduce((a, b) => (b.seen_to > a.seen_to ? b : a));
+  if (finding.seen.d2 <= latest.seen_to) return latest;
+  const unseen = {
+    d1: later(finding.seen.d1, addDays(latest.seen_to, 1)),
+    d2: finding.seen.d2,
+  };
+  const again = ALONE[finding.rule]?.(store, unseen, context, finding.about) ?? [];
+  return again.some((f) => identity(f.rule, f.about) === id) ? undefined : latest;
+}
+
+const later = (a: Day, b: Day) => (a > b ? a : b);
+
 /** What in the period needs checking and why, the most urgent and costly first. */
-export function signalsOf(store: AnalyticsStore, period: Period, cashLimit: number): Signal[] {
-  const reviewed = store.reviewed();
-  const findings = [
-    ...cashFindings(store, period, cashLimit),
-    ...waiterFindings(store, period),
-    ...deletionFindings(store, period),
-    ...menuFindings(store, period),
-    ...revenueFindings(store, period),
-    ...weekdayFindings(store, period),
-  ];
-  return findings
+export function signalsOf(store: AnalyticsStore, period: Period, context: SignalContext): Signal[] {
+  const reviews = store.reviews();
+  return FINDERS.flatMap((find) => find(store, period, context))
     .sort(
       (a, b) =>
         LEVEL_ORDER.indexOf(a.level) - LEVEL_ORDER.indexOf(b.level) ||
         (b.money ?? -1) - (a.money ?? -1),
     )
-    .map(({ rule, about, ...signal }) => {
-      const id = fingerprint(rule, about);
-      return { fingerprint: id, ...signal, reviewed: reviewed.has(id) };
+    .map((finding) => {
+      const { rule, about, seen, ...signal } = finding;
+      const id = identity(rule, about);
+      const review = coveringReview(store, finding, id, reviews.get(id) ?? [], context);
+      return { fingerprint: fingerprint(id, seen.d2), ...signal, reviewed: review !== undefined };
     });
 }

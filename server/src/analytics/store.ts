@@ -12,10 +12,32 @@ export interface DayTotals {
   cost: number;
 }
 
-export interface DishTotals {
+/** A dish's sales over a period, whatever its categories. */
+export interface DishSums {
   dish: string;
-  category: string;
   qty: number;
+  sales: number;
+  cost: number;
+}
+
+export interface DishTotals extends DishSums {
+  category: string;
+}
+
+/** A period's dishes by gross profit, cut to a bound: what a report lists of them. */
+export interface DishRanking {
+  /** The most profitable dishes that make no loss, the most profitable first. */
+  top: DishSums[];
+  /** Every dish that makes a loss. */
+  losses: DishSums[];
+  /** All the period's dishes together. */
+  all: { dishes: number; qty: number; sales: number; cost: number };
+  /** The dishes sold (more than nothing), as the averages of menu engineering take them. */
+  sold: { dishes: number; qty: number; margin: number };
+}
+
+export interface CategoryTotals {
+  category: string;
   sales: number;
   cost: number;
 }
@@ -50,6 +72,15 @@ export interface SourceRow {
   last_day: string;
 }
 
+/** A review of a finding: who, when, what they found, and the last day of it they saw. */
+export interface SignalReview {
+  finding: string;
+  seen_to: Day;
+  comment: string;
+  reviewer: string;
+  reviewed_at: TimeStamp;
+}
+
 export interface DeletionTotals {
   waiter: string;
   count: number;
@@ -70,10 +101,44 @@ export function analyticsStore(db: Db) {
     `SELECT dish, category, SUM(qty) AS qty, SUM(sales) AS sales, SUM(cost) AS cost
        FROM sales_dishes WHERE day BETWEEN ? AND ? GROUP BY dish, category`,
   );
+  // A dish sold under two categories is one dish.
+  const byDish = `SELECT dish, SUM(qty) AS qty, SUM(sales) AS sales, SUM(cost) AS cost
+                    FROM sales_dishes WHERE day BETWEEN @d1 AND @d2 GROUP BY dish`;
+  // One grouping of the period's dishes serves the whole ranking: the top, the losses and the
+  // totals (its last row, without a dish).
+  const rankedDishes = db.prepare<
+    { d1: Day; d2: Day; top: number },
+    DishSums & {
+      part: 'top' | 'loss' | 'all';
+      dishes: number;
+      sold: number;
+      sold_qty: number;
+      sold_margin: number;
+    }
+  >(
+    `WITH d AS MATERIALIZED (${byDish})
+     SELECT * FROM (SELECT 'top' AS part, dish, qty, sales, cost, 0 AS dishes, 0 AS sold,
+                           0 AS sold_qty, 0 AS sold_margin
+                      FROM d WHERE sales >= cost ORDER BY sales - cost DESC, dish LIMIT @top)
+     UNION ALL
+     SELECT 'loss', dish, qty, sales, cost, 0, 0, 0, 0 FROM d WHERE sales < cost
+     UNION ALL
+     SELECT 'all', '', COALESCE(SUM(qty), 0), COALESCE(SUM(sales), 0), COALESCE(SUM(cost), 0),
+            COUNT(*), COALESCE(SUM(qty > 0), 0), COALESCE(SUM(CASE WHEN qty > 0 THEN qty END), 0),
+            COALESCE(SUM(CASE WHEN qty > 0 THEN sales - cost END), 0)
+       FROM d`,
+  );
+  const categoryTotals = db.prepare<[Day, Day], CategoryTotals>(
+    `SELECT category, SUM(sales) AS sales, SUM(cost) AS cost FROM sales_dishes
+      WHERE day BETWEEN ? AND ? GROUP BY category`,
+  );
+  const costlyDishes = db.prepare<{ d1: Day; d2: Day; qty: number; foodCost: number }, DishSums>(
+    `${byDish} HAVING SUM(qty) >= @qty AND (SUM(cost) > SUM(sales) OR SUM(cost) >= @foodCost * SUM(sales))`,
+  );
   const waiters = db.prepare<[Day, Day], WaiterTotals>(
-    `SELECT waiter, SUM(rev) AS rev, SUM(checks) AS checks, COUNT(*) AS shifts,
+    `SELECT waiter, SUM(rev) AS rev, SUM(checks) AS checks, SUM(checks > 0) AS shifts,
             SUM(full_sum) AS full_sum, SUM(discount) AS discount
-       FROM sales_waiters WHERE day BETWEEN ? AND ? AND checks > 0 GROUP BY waiter`,
+       FROM sales_waiters WHERE day BETWEEN ? AND ? GROUP BY waiter HAVING SUM(checks) > 0`,
   );
   const payments = db.prepare<[Day, Day], { type: string; sum: number }>(
     `SELECT type, SUM(sum) AS sum FROM sales_payments WHERE day BETWEEN ? AND ?
@@ -102,14 +167,23 @@ export function analyticsStore(db: Db) {
   const plan = db
     .prepare<[string], number>('SELECT revenue FROM revenue_plans WHERE month = ?')
     .pluck();
-  const prebillDeletions = db.prepare<[Day, Day], DeletionTotals>(
-    `SELECT waiter, COUNT(*) AS count, SUM(sum) AS sum FROM till_deletions
-      WHERE day BETWEEN ? AND ? AND prebill = 1 GROUP BY waiter`,
+  // Every waiter of the period, whether with deletions or none.
+  const prebillDeletions = db.prepare<{ d1: Day; d2: Day }, DeletionTotals>(
+    `SELECT waiter, SUM(n) AS count, SUM(s) AS sum FROM (
+       SELECT waiter, COUNT(*) AS n, SUM(sum) AS s FROM till_deletions
+        WHERE day BETWEEN @d1 AND @d2 AND prebill = 1 GROUP BY waiter
+       UNION ALL
+       SELECT DISTINCT waiter, 0, 0 FROM sales_waiters WHERE day BETWEEN @d1 AND @d2
+     ) GROUP BY waiter ORDER BY count DESC, sum DESC, waiter`,
   );
-  const reviewed = db.prepare<[], string>('SELECT fingerprint FROM signal_reviews').pluck();
-  const review = db.prepare<[string, string, number, string, TimeStamp]>(
-    `INSERT INTO signal_reviews (fingerprint, comment, reviewed_by, reviewer, reviewed_at)
-     VALUES (?, ?, ?, ?, ?)
+  const reviews = db.prepare<[], SignalReview>(
+    `SELECT finding, seen_to, comment, reviewer, reviewed_at FROM signal_reviews
+      ORDER BY finding, seen_to, reviewed_at`,
+  );
+  const review = db.prepare<[string, string, Day, string, number, string, TimeStamp]>(
+    `INSERT INTO signal_reviews
+       (fingerprint, finding, seen_to, comment, reviewed_by, reviewer, reviewed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (fingerprint) DO UPDATE SET comment = excluded.comment,
        reviewed_by = excluded.reviewed_by, reviewer = excluded.reviewer,
        reviewed_at = excluded.reviewed_at`,
@@ -121,6 +195,27 @@ export function analyticsStore(db: Db) {
     days: (d1: Day, d2: Day) => days.all(d1, d2),
     hours: (d1: Day, d2: Day) => hoursOf.all(d1, d2),
     dishes: (d1: Day, d2: Day) => dishes.all(d1, d2),
+    /** The period's dishes by gross profit: the `top` earning most, every losing one, totals. */
+    dishRanking(d1: Day, d2: Day, top: number): DishRanking {
+      const rows = rankedDishes.all({ d1, d2, top });
+      const s = rows.find((r) => r.part === 'all')!;
+      const plain = ({ dish, qty, sales, cost }: DishSums): DishSums => ({
+        dish,
+        qty,
+        sales,
+        cost,
+      });
+      return {
+        top: rows.filter((r) => r.part === 'top').map(plain),
+        losses: rows.filter((r) => r.part === 'loss').map(plain),
+        all: { dishes: s.dishes, qty: s.qty, sales: s.sales, cost: s.cost },
+        sold: { dishes: s.sold, qty: s.sold_qty, margin: s.sold_margin },
+      };
+    },
+    categories: (d1: Day, d2: Day) => categoryTotals.all(d1, d2),
+    /** Dishes sold at least `qty` times at a loss or with a food cost of at least `foodCost`. */
+    costlyDishes: (d1: Day, d2: Day, qty: number, foodCost: number) =>
+      costlyDishes.all({ d1, d2, qty, foodCost }),
     waiters: (d1: Day, d2: Day) => waiters.all(d1, d2),
     payments: (d1: Day, d2: Day) => payments.all(d1, d2),
     /** The till's cash takings by day. */
@@ -134,11 +229,27 @@ export function analyticsStore(db: Db) {
     },
     hasCash: () => anyCash.get() !== undefined,
     plan: (month: string) => plan.get(month),
-    prebillDeletions: (d1: Day, d2: Day) => prebillDeletions.all(d1, d2),
-    reviewed: () => new Set(reviewed.all()),
-    /** Marks a signal reviewed by a user, or replaces the earlier review of it. */
-    review(fingerprint: string, comment: string, userId: number, login: string, at: TimeStamp) {
-      review.run(fingerprint, comment, userId, login, at);
+    /** Deletions after the pre-bill by waiter, every waiter of the period counted. */
+    prebillDeletions: (d1: Day, d2: Day) => prebillDeletions.all({ d1, d2 }),
+    /** Every review, by the finding it is of. */
+    reviews(): Map<string, SignalReview[]> {
+      const byFinding = new Map<string, SignalReview[]>();
+      for (const r of reviews.all())
+        byFinding.set(r.finding, [...(byFinding.get(r.finding) ?? []), r]);
+      return byFinding;
+    },
+    /**
+     * Marks a signal reviewed by a user, as far as the day seen, or replaces the earlier review
+     * of it as it then stood.
+     */
+    review(
+      signal: { fingerprint: string; finding: string; seenTo: Day },
+      comment: string,
+      userId: number,
+      login: string,
+      at: TimeStamp,
+    ) {
+      review.run(signal.fingerprint, signal.finding, signal.seenTo, comment, userId, login, at);
     },
     /** Counts every change of the documents, plans or reviews the figures are read from. */
     version: () => version.get(),

@@ -2,7 +2,14 @@ import type { DaySignal, HourRev, PlanRecord, TodayAnswer } from '../../../commo
 import { daysInMonth, placeInDay, type Day, type TimeStamp } from '../../../common/days';
 import { money, percent, roundMoney } from '../../../common/money';
 import type { DayTotals } from './store';
-import { DAY_AHEAD_WEEK, DAY_BEHIND_WEEK, DISCOUNT_LIMIT, FOOD_COST_LIMIT, ratio } from './rules';
+import {
+  DAY_AHEAD_WEEK,
+  DAY_BEHIND_WEEK,
+  DISCOUNT_LIMIT,
+  FOOD_COST_LIMIT,
+  ratio,
+  reaches,
+} from './rules';
 
 /**
  * A day's revenue up to a time of day: the hours before the current one in full, the current one
@@ -61,13 +68,13 @@ export interface TodayInput {
 function daySignals(answer: Omit<TodayAnswer, 'signals'>): DaySignal[] {
   const signals: DaySignal[] = [];
   const { change } = answer;
-  if (change !== null && change <= DAY_BEHIND_WEEK) {
+  if (change !== null && reaches(change, DAY_BEHIND_WEEK)) {
     signals.push({
       level: 'bad',
       title: 'Выручка ниже прошлой недели',
       text: `${money(answer.rev)} против ${money(answer.week_ago_same_time)} неделю назад к этому часу: ${percent(change, 0)}.`,
     });
-  } else if (change !== null && change >= DAY_AHEAD_WEEK) {
+  } else if (change !== null && reaches(change, DAY_AHEAD_WEEK)) {
     signals.push({
       level: 'good',
       title: 'Выручка выше прошлой недели',

@@ -3,6 +3,7 @@ import { dm } from '../../../common/days';
 import { grouped, money, percent } from '../../../common/money';
 import { lengthOf, type Period } from '../analytics/period';
 import { ratio } from '../analytics/rules';
+import { positions } from '../analytics/words';
 import type { DishFigures, PeriodFigures, WaiterFigures } from './figures';
 import { BRIEF_TOP } from './rules';
 
@@ -214,8 +215,8 @@ export function waiterBrief(figures: WaiterFigures, name: string): string {
       `за смену ${money(ratio(totals.rev, totals.shifts))}, средний чек ${money(ratio(totals.rev, totals.checks))}.`,
     `Скидки: ${money(totals.discount)}, ${percent(ratio(totals.discount, totals.full_sum))} от суммы без скидок; ` +
       `по заведению ${percent(report.discount_share)}.`,
-    deletions
-      ? `Удалено после пречека: ${grouped(deletions.count)} позиций на ${money(deletions.sum)}.`
+    deletions?.count
+      ? `Удалено после пречека: ${positions(deletions.count)} на ${money(deletions.sum)}.`
       : 'Удалений после пречека нет.',
   ];
   const about = signals.filter((s) => mentions(s, totals.waiter));

@@ -42,9 +42,9 @@ export function figuresOf(env: Env) {
   const { cashLimit } = env.analytics;
   const store = analyticsStore(db);
   const unreviewed = (period: Period) =>
-    signalsOf(store, period, cashLimit).filter((s) => !s.reviewed);
+    signalsOf(store, period, { cashLimit, now: clock.stamp() }).filter((s) => !s.reviewed);
 
-  const report = (period: Period) => reportAnswer(store, period);
+  const report = (period: Period) => reportAnswer(store, period, clock.stamp());
   const cash = (period: Period) => cashAnswer(store, period, cashLimit, clock.stamp());
   const byName = <T extends { waiter: string }>(rows: T[], name: string) =>
     rows.find((row) => sameName(row.waiter, name));

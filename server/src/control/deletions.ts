@@ -3,32 +3,16 @@ import { clock } from '../../../common/days';
 import { grouped, money, roundMoney } from '../../../common/money';
 import { minutesBetween } from '../../../common/stamps';
 import { prebillOutliers, type PrebillCount } from '../analytics/rules';
-import { positions, waiterName } from '../analytics/words';
-import type { SectionFindings } from './findings';
+import { averageCount, positions, waiterName } from '../analytics/words';
+import type { Head, SectionFindings } from './findings';
 import {
   caseTable,
-  decimal,
   REMOVAL_CASE_MINUTES,
   SECTION_TITLES,
   times,
   TOP_WAITERS_LISTED,
 } from './rules';
-import type { Removal, TillDeletionRow, WaiterFacts } from './store';
-
-/** Deletions after the pre-bill by waiter, every waiter of the period counted, none or not. */
-export function prebillCounts(
-  deletions: readonly TillDeletionRow[],
-  waiters: readonly WaiterFacts[],
-): PrebillCount[] {
-  const counts = new Map<string, PrebillCount>();
-  for (const w of waiters) counts.set(w.waiter, { waiter: w.waiter, count: 0, sum: 0 });
-  for (const d of deletions) {
-    if (!d.prebill) continue;
-    const c = counts.get(d.waiter) ?? { waiter: d.waiter, count: 0, sum: 0 };
-    counts.set(d.waiter, { ...c, count: c.count + 1, sum: c.sum + d.sum });
-  }
-  return [...counts.values()].sort((a, b) => b.count - a.count || b.sum - a.sum);
-}
+import type { Removal, TillDeletionRow } from './store';
 
 function deletionCase(d: TillDeletionRow): ControlCase {
   const reason = d.reason ? `причина: ${d.reason}` : 'причина не указана';
@@ -75,7 +59,7 @@ function removalLine(removals: readonly Removal[]): string {
 /** Deletions and voids after the pre-bill, by waiter and by hour, and lines removed in the app. */
 export function deletionFindings(
   deletions: readonly TillDeletionRow[],
-  waiters: readonly WaiterFacts[],
+  counts: readonly PrebillCount[],
   removals: readonly Removal[],
 ): SectionFindings {
   const after = deletions.filter((d) => d.prebill);
@@ -85,12 +69,11 @@ export function deletionFindings(
       `из них после пречека — ${grouped(after.length)} на ${money(sum(after))}.`
     : 'Удалений и сторно в iiko за период не было.';
 
-  const counts = prebillCounts(deletions, waiters);
   const outliers = prebillOutliers(counts);
   const lines = outliers.map(
     (o) =>
-      `${waiterName(o.waiter)}: ${positions(o.count)} после пречека на ${money(o.sum)} — ` +
-      `${times(o.count, o.usual)} больше, чем в среднем у остальных (${decimal(o.usual)}).`,
+      `${waiterName(o.waiter)}: ${positions(o.count)} после пречека на ${money(o.sum)}, ` +
+      `у остальных в среднем ${averageCount(o.usual)} — ${times(o.count, o.usual)} больше.`,
   );
   if (after.length) {
     const top = counts.filter((c) => c.count > 0).slice(0, TOP_WAITERS_LISTED);
@@ -113,12 +96,20 @@ export function deletionFindings(
     const minutes = minutesBetween(r.line.added_at, r.at);
     return minutes >= REMOVAL_CASE_MINUTES ? [removalCase(r, minutes)] : [];
   });
+  const heads: Head[] = outliers.map((o) => ({
+    text: `${waiterName(o.waiter)} удаляет позиции после пречека: ${positions(o.count)} на ${money(o.sum)}`,
+    money: o.sum,
+  }));
+  if (late.length) {
+    const sum = late.reduce((s, c) => s + c.sum, 0);
+    heads.push({
+      text: `Убрано из заказов после отправки на кухню: ${positions(late.length)} на ${money(sum)}`,
+      money: sum,
+    });
+  }
   return {
     section: { title: SECTION_TITLES.deletions, note, lines },
-    heads: outliers.map((o) => ({
-      text: `${waiterName(o.waiter)} удаляет позиции после пречека: ${positions(o.count)} на ${money(o.sum)}`,
-      money: o.sum,
-    })),
+    heads,
     cases: [...after.map(deletionCase), ...late],
   };
 }

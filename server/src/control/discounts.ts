@@ -1,8 +1,8 @@
 import type { ControlCase } from '../../../common/contract';
 import { dm } from '../../../common/days';
-import { grouped, money, percent, plural, roundMoney } from '../../../common/money';
+import { grouped, money, percent, roundMoney } from '../../../common/money';
 import { DISCOUNT_LIMIT, ratio } from '../analytics/rules';
-import { checksWord, waiterName } from '../analytics/words';
+import { CHECK, counted, DISCOUNT, outOf, waiterName } from '../analytics/words';
 import type { SectionFindings } from './findings';
 import {
   discountOutliersByExcess,
@@ -14,10 +14,6 @@ import {
 import type { DiscountReceipt, WaiterFacts } from './store';
 
 const REASONLESS = 'Скидка без основания';
-
-function discountsWord(n: number): string {
-  return plural(n, 'скидка', 'скидки', 'скидок');
-}
 
 function caseOf(r: DiscountReceipt): ControlCase {
   return {
@@ -37,12 +33,11 @@ function note(waiters: readonly WaiterFacts[]): string {
   const full = waiters.reduce((sum, w) => sum + w.full_sum, 0);
   const discounted = waiters.reduce((sum, w) => sum + w.discounted, 0);
   if (!checks) return 'Чеков за период нет.';
-  if (discount <= 0)
-    return `Скидок за период не было: ${grouped(checks)} ${checksWord(checks)} без скидок.`;
+  if (discount <= 0) return `Скидок за период не было: ${counted(checks, CHECK)} без скидок.`;
   return (
     `Скидки ${money(discount)} — ${percent(ratio(discount, full))} от суммы без скидок ` +
-    `(ориентир до ${percent(DISCOUNT_LIMIT, 0)}), ${grouped(discounted)} ${checksWord(discounted)} ` +
-    `со скидкой из ${grouped(checks)}.`
+    `(ориентир до ${percent(DISCOUNT_LIMIT, 0)}), со скидкой ${grouped(discounted)} ` +
+    `${outOf(checks, CHECK)}.`
   );
 }
 
@@ -57,7 +52,7 @@ export function discountFindings(
     const w = o.waiter;
     lines.push(
       `${w.waiter}: скидки ${percent(o.share)} от суммы без скидок против ${percent(o.othersShare)} ` +
-        `у остальных — ${money(w.discount)}, ${grouped(w.discounted)} из ${grouped(w.checks)} ${checksWord(w.checks)}.`,
+        `у остальных — ${money(w.discount)}, ${grouped(w.discounted)} ${outOf(w.checks, CHECK)}.`,
     );
   }
   const total = waiters.reduce((sum, w) => sum + w.discount, 0);
@@ -66,8 +61,8 @@ export function discountFindings(
       (a, b) => ratio(b.discount, b.full_sum) - ratio(a.discount, a.full_sum),
     )[0]!;
     lines.push(
-      `Больше всех скидок у ${waiterName(top.waiter)}: ${percent(ratio(top.discount, top.full_sum))} ` +
-        'от суммы без скидок — в пределах обычного для команды.',
+      `Больше всех скидок — ${waiterName(top.waiter)}: ${percent(ratio(top.discount, top.full_sum))} ` +
+        'от суммы без скидок, в пределах обычного для команды.',
     );
   }
 
@@ -76,8 +71,8 @@ export function discountFindings(
     const sum = reasonless.reduce((s, r) => s + r.discount, 0);
     const top = [...waiters].sort((a, b) => b.reasonless_sum - a.reasonless_sum)[0]!;
     lines.push(
-      `Без основания: ${grouped(count)} ${discountsWord(count)} на ${money(sum)} — ` +
-        `${percent(ratio(sum, total), 0)} всех скидок; больше всего у ${waiterName(top.waiter)}: ` +
+      `Без основания: ${counted(count, DISCOUNT)} на ${money(sum)} — ` +
+        `${percent(ratio(sum, total), 0)} всех скидок; больше всего — ${waiterName(top.waiter)}: ` +
         `${grouped(top.reasonless)} на ${money(top.reasonless_sum)}.`,
     );
     for (const r of reasonless.slice(0, LARGEST_DISCOUNTS_LISTED)) {

@@ -2,6 +2,7 @@ import type { ControlReport, TimeStamp } from '../../../common/contract';
 import { reportId } from '../../../common/controlReport';
 import type { Db } from '../db/connection';
 import type { Period } from '../analytics/period';
+import { analyticsStore } from '../analytics/store';
 import { deletionFindings } from './deletions';
 import { discountFindings } from './discounts';
 import type { SectionFindings } from './findings';
@@ -13,15 +14,17 @@ import { waiterFindings } from './waiters';
 /** The staff control report of a period, read in one transaction of the given connection. */
 export function buildReport(db: Db, period: Period, built: TimeStamp): ControlReport {
   const facts = controlFacts(db);
+  const figures = analyticsStore(db);
   const { d1, d2 } = period;
   const sections: SectionFindings[] = db.transaction(() => {
     const waiters = facts.waiters(d1, d2);
     const deletions = facts.deletions(d1, d2);
+    const prebill = figures.prebillDeletions(d1, d2);
     const windows = stockWindows(period);
     return [
       discountFindings(waiters, facts.reasonless(d1, d2)),
-      deletionFindings(deletions, waiters, facts.removals(d1, d2)),
-      waiterFindings(waiters, deletions),
+      deletionFindings(deletions, prebill, facts.removals(d1, d2)),
+      waiterFindings(waiters, prebill),
       stockFindings({
         period,
         whole: facts.dishes(d1, d2),

@@ -1,7 +1,7 @@
 import type { Day } from '../../../common/contract';
 import { dm } from '../../../common/days';
-import { plural } from '../../../common/money';
 import { discountOutliers, type DiscountOutlier, type DiscountTotals } from '../analytics/rules';
+import { counted, TIME } from '../analytics/words';
 
 // How the staff control report reaches its findings, in one place.
 //
@@ -26,6 +26,11 @@ import { discountOutliers, type DiscountOutlier, type DiscountTotals } from '../
 //   sent more times than those receipts carry is food that left the kitchen without a bill. A
 //   table whose receipt the app made itself (no till) carries exactly its order. Lines still
 //   not marked as entered into the till when the table was closed are found as well.
+// - The main finding (`head`) is the largest, by the money at stake, of everything a section
+//   singles out: a waiter's discounts (the excess over the team's share), deletions (their sum)
+//   or average check (the shortfall against the team's on the waiter's checks), lines taken back
+//   late in the app, a dish below cost (the loss) or whose food cost jumped (the extra cost on
+//   the last days' sales), food not billed or not entered. Empty only when nothing stands out.
 
 export const SECTION_TITLES = {
   discounts: 'Скидки',
@@ -68,24 +73,10 @@ export function caseTable(name: string, number: number | null, label: string | n
   return label ?? (number === null ? name : String(number));
 }
 
-export function tablesWord(n: number): string {
-  return plural(n, 'стол', 'стола', 'столов');
-}
-
-export function portionsWord(n: number): string {
-  return plural(n, 'порция', 'порции', 'порций');
-}
-
 /** "в 4 раза", or "заметно" when the other figure is nothing to compare with. */
 export function times(value: number, others: number): string {
   if (others <= 0) return 'заметно';
-  const n = Math.round(value / others);
-  return `в ${n} ${plural(n, 'раз', 'раза', 'раз')}`;
-}
-
-/** One decimal with a decimal comma: 0,4. */
-export function decimal(x: number): string {
-  return (Math.round(x * 10) / 10).toFixed(1).replace('.', ',');
+  return `в ${counted(value / others, TIME)}`;
 }
 
 /** Waiters whose discount share is far above the rest of the team's, the largest excess first. */

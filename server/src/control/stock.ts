@@ -1,14 +1,14 @@
 import type { Day } from '../../../common/contract';
 import { addDays } from '../../../common/days';
-import { grouped, money, percent } from '../../../common/money';
+import { money, percent } from '../../../common/money';
 import { DISH_MIN_QTY, ratio } from '../analytics/rules';
+import { counted, DAY, PORTION } from '../analytics/words';
 import type { Period } from '../analytics/period';
 import type { Head, SectionFindings } from './findings';
 import {
   BASELINE_DAYS,
   FOOD_COST_JUMP_POINTS,
   FOOD_COST_JUMP_TIMES,
-  portionsWord,
   RECENT_DAYS,
   SECTION_TITLES,
 } from './rules';
@@ -40,7 +40,7 @@ const unit = (d: DishTotals, of: 'sales' | 'cost') => ratio(d[of], d.qty);
 function lossLine(d: DishTotals, within: string): string {
   return (
     `«${d.dish}»${within}: себестоимость порции ${money(unit(d, 'cost'))} при продаже по ` +
-    `${money(unit(d, 'sales'))} — ${grouped(d.qty)} ${portionsWord(d.qty)}, убыток ${money(d.cost - d.sales)}.`
+    `${money(unit(d, 'sales'))} — ${counted(d.qty, PORTION)}, убыток ${money(d.cost - d.sales)}.`
   );
 }
 
@@ -48,8 +48,8 @@ function lossLine(d: DishTotals, within: string): string {
 export function stockFindings(w: DishWindows): SectionFindings {
   const lines: string[] = [];
   const heads: Head[] = [];
-  const counted = (d: DishTotals) => d.qty >= DISH_MIN_QTY;
-  const losing = (d: DishTotals) => counted(d) && d.cost > d.sales;
+  const enough = (d: DishTotals) => d.qty >= DISH_MIN_QTY;
+  const losing = (d: DishTotals) => enough(d) && d.cost > d.sales;
   const lostWhole = new Set<string>();
   for (const d of [...w.whole]
     .filter(losing)
@@ -64,15 +64,15 @@ export function stockFindings(w: DishWindows): SectionFindings {
   // A period of a week or less has no last days of its own to look at.
   if (addDays(w.period.d1, RECENT_DAYS) <= w.period.d2) {
     for (const d of w.recent.filter((r) => losing(r) && !lostWhole.has(r.dish))) {
-      lines.push(lossLine(d, ` за последние ${RECENT_DAYS} дней`));
+      lines.push(lossLine(d, ` за последние ${counted(RECENT_DAYS, DAY)}`));
       heads.push({
-        text: `«${d.dish}» в последние ${RECENT_DAYS} дней продаётся ниже себестоимости: убыток ${money(d.cost - d.sales)}`,
+        text: `«${d.dish}» в последние ${counted(RECENT_DAYS, DAY)} продаётся ниже себестоимости: убыток ${money(d.cost - d.sales)}`,
         money: d.cost - d.sales,
       });
     }
   }
-  const before = new Map(w.baseline.filter(counted).map((d) => [d.dish, d]));
-  for (const d of w.recent.filter(counted)) {
+  const before = new Map(w.baseline.filter(enough).map((d) => [d.dish, d]));
+  for (const d of w.recent.filter(enough)) {
     const b = before.get(d.dish);
     if (!b) continue;
     const [was, now] = [ratio(b.cost, b.sales), ratio(d.cost, d.sales)];
@@ -81,6 +81,13 @@ export function stockFindings(w: DishWindows): SectionFindings {
       `«${d.dish}»: food cost вырос с ${percent(was, 0)} до ${percent(now, 0)} — ` +
         `себестоимость порции ${money(unit(b, 'cost'))} → ${money(unit(d, 'cost'))}.`,
     );
+    const extra = (now - was) * d.sales;
+    heads.push({
+      text:
+        `«${d.dish}»: food cost вырос с ${percent(was, 0)} до ${percent(now, 0)} — ` +
+        `${money(extra)} себестоимости сверх прежней`,
+      money: extra,
+    });
   }
   if (!lines.length) lines.push('Блюд ниже себестоимости и скачков food cost нет.');
   return { section: { title: SECTION_TITLES.stock, note: NO_STOCK_DATA, lines }, heads, cases: [] };

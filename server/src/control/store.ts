@@ -1,6 +1,7 @@
 import type { ControlEntry, ControlStatus, Day, TimeStamp } from '../../../common/contract';
 import { addDays } from '../../../common/days';
 import { DELETED_STAFF } from '../accounts/rules';
+import { tillNameOf } from '../accounts/store';
 import { IS_CHECK, IS_SALE, RECEIPT_SIGN } from '../analytics/aggregates';
 import type { Db } from '../db/connection';
 import type { ClosingData, JournalLine } from '../journal/rules';
@@ -90,11 +91,11 @@ interface JournalRow {
   data: string;
 }
 
-// Who acted is read with the account's creation, so that an id handed out again later is never
+// Who acted is named as the till knows them, and read with the account's creation, so that an id handed out again later is never
 // taken for the person who acted.
 const JOURNAL_SELECT = `
   SELECT j.at, j.day, j.order_id, j.table_name, t.number, t.label, j.data,
-         COALESCE(u.login, @gone) AS login, COALESCE(w.login, @gone) AS waiter
+         COALESCE(${tillNameOf('u')}, @gone) AS login, COALESCE(${tillNameOf('w')}, @gone) AS waiter
     FROM order_journal j
     LEFT JOIN tables t ON t.id = j.table_id
     LEFT JOIN users u ON u.id = j.user_id AND u.created_at <= j.at

@@ -3,16 +3,10 @@ import { clock, dm } from '../../../common/days';
 import { grouped, money, roundMoney } from '../../../common/money';
 import { addMinutes } from '../../../common/stamps';
 import { appReceiptId } from '../analytics/appReceipts';
-import { positions } from '../analytics/words';
+import { counted, positions, TABLE } from '../analytics/words';
 import type { JournalLine } from '../journal/rules';
 import type { Head, SectionFindings } from './findings';
-import {
-  caseTable,
-  RECEIPT_AFTER_CLOSE_MINUTES,
-  SECTION_TITLES,
-  tablesWord,
-  UNBILLED_LINES,
-} from './rules';
+import { caseTable, RECEIPT_AFTER_CLOSE_MINUTES, SECTION_TITLES, UNBILLED_LINES } from './rules';
 import type { Closing, ControlFacts } from './store';
 
 type Source = Pick<ControlFacts, 'receiptsClosed' | 'receiptLines' | 'hasReceipt'>;
@@ -112,7 +106,7 @@ function unenteredCase(c: Closing, l: JournalLine): ControlCase {
 function note(compared: number, appMade: number): string {
   if (!compared && !appMade) return 'В приложении за период не закрывали столов — сверять нечего.';
   const app = appMade
-    ? `Без кассы: ${grouped(appMade)} ${tablesWord(appMade)} — их чеки составлены из заказа, ` +
+    ? `Без кассы: ${counted(appMade, TABLE)} — их чеки составлены из заказа, ` +
       'поэтому у них проверены только отметки «внесено в кассу».'
     : '';
   if (!compared) return app;
@@ -141,7 +135,7 @@ export function unbilledFindings(closings: readonly Closing[], source: Source): 
     const sum = misses.reduce((s, m) => s + m.sum, 0);
     const tables = new Set(misses.map((m) => m.closing)).size;
     lines.push(
-      `Нет в чеках iiko: ${positions(qty)} на ${money(sum)} за ${grouped(tables)} ${tablesWord(tables)} — ` +
+      `Нет в чеках iiko: ${positions(qty)} на ${money(sum)} за ${counted(tables, TABLE)} — ` +
         'еда ушла с кухни без оплаты.',
     );
     lines.push(...misses.slice(0, UNBILLED_LINES).map(missLine));
@@ -155,11 +149,11 @@ export function unbilledFindings(closings: readonly Closing[], source: Source): 
     const sum = unentered.reduce((s, u) => s + u.l.price * u.l.qty, 0);
     const tables = new Set(unentered.map((u) => u.c)).size;
     lines.push(
-      `Закрыто с невнесёнными в кассу позициями: ${grouped(tables)} ${tablesWord(tables)}, ` +
+      `Закрыто с невнесёнными в кассу позициями: ${counted(tables, TABLE)}, ` +
         `${positions(qty)} на ${money(sum)}.`,
     );
     heads.push({
-      text: `Закрыто с позициями, не внесёнными в кассу: ${grouped(tables)} ${tablesWord(tables)}, ${money(sum)}`,
+      text: `Закрыто с позициями, не внесёнными в кассу: ${counted(tables, TABLE)}, ${money(sum)}`,
       money: sum,
     });
   }

@@ -28,10 +28,21 @@ export const PLANTED = {
   /** Its revenue has been falling week by week for the last two months. */
   fallingWeekday: 2,
   /** Tables served through the app in the last week where a dish sent never reached the bill. */
-  unbilled: { login: 'waiter2', dishes: ['Шашлык из баранины', 'Лосось на гриле'] },
+  unbilled: {
+    login: 'waiter2',
+    waiter: 'Тимур',
+    dishes: ['Шашлык из баранины', 'Лосось на гриле'],
+  },
   /** Taken back from an order in the app well after it was sent to the kitchen. */
   takenBack: 'Манты с бараниной',
 };
+
+/**
+ * The till's names of the demo's waiter accounts: the people who take orders in the app are
+ * waiters of the till, on every day's shift.
+ */
+export const APP_WAITERS: Record<string, string> = { waiter: 'Алия', waiter2: 'Тимур' };
+const ALWAYS_ON_SHIFT = Object.values(APP_WAITERS);
 
 const WAITERS = [
   'Айгерим',
@@ -194,7 +205,9 @@ export function demoHistory(today: string, now: string, days: number, seed = 20_
     const weekday = weekdayOf(day);
     let volume = DAY_VOLUME[weekday]! * between(0.9, 1.1);
     if (weekday === PLANTED.fallingWeekday && daysAgo <= 56) volume *= 0.5 + (daysAgo / 56) * 0.5;
-    const onShift = WAITERS.filter((_, i) => (i + weekday) % 10 < 6);
+    const onShift = WAITERS.filter(
+      (name, i) => (i + weekday) % 10 < 6 || ALWAYS_ON_SHIFT.includes(name),
+    );
     let revenue = 0;
     let cash = 0;
     for (let n = Math.round(volume); n > 0; n--) {

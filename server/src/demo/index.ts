@@ -6,7 +6,7 @@ import { dayRange } from '../clock';
 import type { Env } from '../env';
 import { seedBookings } from './bookings';
 import { seedHall } from './hall';
-import { seedHistory } from './history';
+import { APP_WAITERS, seedHistory } from './history';
 import { seedMenu } from './menu';
 import { seedOrders } from './orders';
 import { seedPastOrders } from './pastOrders';
@@ -62,6 +62,9 @@ export async function seedDemo(
           createdAt,
         }),
       );
+      for (const [login, name] of Object.entries(APP_WAITERS)) {
+        users.setTillName(users.byLogin(login)!.id, name);
+      }
       seedHall(db);
       seedMenu(db);
       seedOrders(db, clock);

@@ -12,7 +12,8 @@ import {
 } from '../journal/rules';
 import { journalStore } from '../journal/store';
 import { tableRef, type TableRow } from '../floor/tables';
-import { PLANTED } from './history';
+import { RECEIPT_AFTER_CLOSE_MINUTES } from '../control/rules';
+import { APP_WAITERS, PLANTED } from './history';
 
 type Twist = 'unbilled' | 'unentered' | 'taken back';
 
@@ -26,6 +27,18 @@ const SERVED: [daysAgo: number, login: string, twist?: Twist][] = [
   [5, PLANTED.unbilled.login, 'unbilled'],
   [6, 'waiter'],
 ];
+
+/** Whether a receipt of the same table, closed while the order was open or soon after, has the dish. */
+function billedAround(receipts: readonly Receipt[], r: Receipt, dish: string): boolean {
+  const until = addMinutes(r.closed_at, RECEIPT_AFTER_CLOSE_MINUTES + 2);
+  return receipts.some(
+    (x) =>
+      x.table === r.table &&
+      x.closed_at >= r.opened_at &&
+      x.closed_at <= until &&
+      x.lines.some((l) => l.dish === dish),
+  );
+}
 
 /**
  * A few tables of the last week served through the app beside the till, journalled as the service
@@ -62,8 +75,17 @@ export function seedPastOrders(db: Db, clock: Clock, receipts: readonly Receipt[
 
   for (const [daysAgo, login, twist] of SERVED) {
     const day = addDays(clock.today(), -daysAgo);
+    // A receipt the till made for this waiter, who served the table through the app; a dish
+    // left unbilled must be on no receipt of that table and time, or it would count as billed.
+    const missing = twist === 'unbilled' ? PLANTED.unbilled.dishes[unbilled % 2]! : undefined;
     const r = receipts.find(
-      (x) => x.day === day && tables.has(x.table ?? '') && x.lines.length >= 3 && !used.has(x.id),
+      (x) =>
+        x.day === day &&
+        x.waiter === APP_WAITERS[login] &&
+        tables.has(x.table ?? '') &&
+        x.lines.length >= 2 &&
+        !used.has(x.id) &&
+        (missing === undefined || !billedAround(receipts, x, missing)),
     );
     if (!r) continue;
     used.add(r.id);

@@ -49,7 +49,7 @@ function total(lines: readonly JournalLine[]): number {
 
 /** What each action was, in words, as the journal shows it. */
 export const journalWords = {
-  open: (guests: number) => `Открыт заказ на ${guests} ${guestWord(guests)}`,
+  open: (guests: number) => `Открыт заказ: ${guests} ${guestWord(guests)}`,
   add: (lines: readonly JournalLine[]) => `Отправлено на кухню: ${dishes(lines)}`,
   remove: (line: JournalLine) =>
     `Убрано из заказа: «${line.dish}» ×${line.qty}, отправлено в ${clock(line.added_at)}`,
