@@ -54,7 +54,7 @@ describe('a venue whose till and accounting upload through the programs', () => 
         const report = await reportAnswer;
         assert.ok(report.rev > today.rev, 'the report holds the days before today too');
         const hero = page.getByRole('button', { name: /^Выручка за период/ });
-        await hero.getByText(money(report.rev), { exact: true }).first().waitFor();
+        await hero.getByText(short(report.rev), { exact: true }).first().waitFor();
         await shot(page, 'agents-reports');
 
         const cashAnswer = answerOf<CashAnswer>(page, '/v1/cash');
