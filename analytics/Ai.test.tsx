@@ -5,7 +5,7 @@ import type { AskAnswer, InsightAnswer, MeAnswer, Signal, SignalsAnswer } from '
 import { ApiError, api } from '../core/api';
 import { colors } from '../ui/theme';
 import Ai from './Ai';
-import { button, flush, pending, pull, show } from './testing';
+import { button, flush, pending, pull, show, shownText } from './testing';
 
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({
@@ -141,7 +141,8 @@ describe('the list', () => {
     [undefined, undefined],
   ])('money %p: the head shows %p', async (money, amount) => {
     await start({ signals: list(signal(1, { money })) });
-    expect(screen.queryByText(/₸$/)?.props.children).toBe(amount);
+    const head = screen.queryByText(/₸$/);
+    expect(head ? shownText(head) : undefined).toBe(amount);
   });
 
   test('closed, a card shows its lead fact in two lines; open, the rest, why and what to do', async () => {

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ReportAnswer } from '../common/contract';
 import { money, short } from '../common/money';
-import { Bars, Fold, Hero, Label, Rank, Stat, T, type Bar } from '../ui/kit';
+import { Bars, FitText, Fold, Hero, Rank, Stat, T, type Bar } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { hourBars, labelEvery } from './bars';
 import { shortDay, span } from './dates';
@@ -21,6 +21,7 @@ function ReportHero({ report }: { report: ReportAnswer }) {
   const change = prev?.change;
   return (
     <Hero
+      label="Выручка за период"
       lines={[
         { label: `Период ${span(report.d1, report.d2)}`, value: money(report.rev) },
         ...(prev
@@ -32,10 +33,15 @@ function ReportHero({ report }: { report: ReportAnswer }) {
       ]}
       note="Выручка со скидкой из iiko. Сравниваем с периодом той же длины перед этим."
     >
-      <Label color={colors.onAccent}>Выручка за период ⌄</Label>
-      <T size={36} font="strong" color={colors.onAccent} style={styles.bigFigure}>
+      <FitText
+        size={36}
+        font="strong"
+        color={colors.onAccent}
+        align="left"
+        style={styles.bigFigure}
+      >
         {short(report.rev)}
-      </T>
+      </FitText>
       {prev && typeof change === 'number' && (
         <T size={13} color={colors.onAccent}>
           {`${changeText(change)} к ${span(prev.d1, prev.d2)}`}

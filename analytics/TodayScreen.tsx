@@ -6,7 +6,18 @@ import { clock, dayTitle } from '../common/days';
 import { money, percent } from '../common/money';
 import { api } from '../core/api';
 import { useLoad } from '../core/useLoad';
-import { Bars, Card, Hero, Label, Logo, PanelButton, Screen, Stat, T, Title } from '../ui/kit';
+import {
+  Bars,
+  Card,
+  FitText,
+  Hero,
+  Logo,
+  PanelButton,
+  Screen,
+  Stat,
+  T,
+  Title,
+} from '../ui/kit';
 import { colors } from '../ui/theme';
 import { hourBars, labelEvery } from './bars';
 import { Change } from './Change';
@@ -65,6 +76,7 @@ function TodayBody({ today }: { today: TodayAnswer }) {
         </T>
       </View>
       <Hero
+        label="Выручка сегодня"
         lines={[
           { label: 'Сегодня к этому часу', value: money(today.rev) },
           { label: 'Неделю назад к этому часу', value: money(today.week_ago_same_time) },
@@ -72,10 +84,15 @@ function TodayBody({ today }: { today: TodayAnswer }) {
         ]}
         note="Выручка со скидкой из iiko. Текущий час неделю назад учтён по доле прошедших минут."
       >
-        <Label color={colors.onAccent}>Выручка сегодня ⌄</Label>
-        <T size={40} font="strong" color={colors.onAccent} style={styles.bigFigure}>
+        <FitText
+          size={40}
+          font="strong"
+          color={colors.onAccent}
+          align="left"
+          style={styles.bigFigure}
+        >
           {money(today.rev)}
-        </T>
+        </FitText>
         <Change change={today.change} />
       </Hero>
       {today.plan && <PlanCard plan={today.plan} rev={today.rev} />}

@@ -2,12 +2,19 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Breakdown, type BreakdownLine } from './Breakdown';
+import { Label } from './Label';
 import { Card } from './Panel';
 import { colors } from './theme';
 
-type Props = { children?: ReactNode; lines: BreakdownLine[]; note?: string };
+type Props = {
+  /** The caption over the figure; its chevron turns while the breakdown is open. */
+  label: string;
+  children?: ReactNode;
+  lines: BreakdownLine[];
+  note?: string;
+};
 
-export function Hero({ children, lines, note }: Props) {
+export function Hero({ label, children, lines, note }: Props) {
   const [open, setOpen] = useState(false);
   return (
     <Pressable
@@ -16,6 +23,7 @@ export function Hero({ children, lines, note }: Props) {
       onPress={() => setOpen((was) => !was)}
     >
       <Card radius={26} tint={colors.accent} style={styles.card}>
+        <Label color={colors.onAccent}>{`${label} ${open ? '⌃' : '⌄'}`}</Label>
         {children}
         {open && <Breakdown lines={lines} note={note} light />}
       </Card>

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { shownText } from '../core/testing/render';
 import { Rank, type RankRow } from './Rank';
 import { colors } from './theme';
 
@@ -46,7 +47,7 @@ describe('Rank', () => {
     ['no note', undefined, ['r0', '5 ₸']],
   ])('a row with %s', (_name, note, texts) => {
     render(<Rank rows={[row('r0', 5, note)]} />);
-    expect(screen.UNSAFE_getAllByType(Text).map((t) => t.props.children)).toEqual(texts);
+    expect(screen.UNSAFE_getAllByType(Text).map(shownText)).toEqual(texts);
   });
 
   test('rows cannot be pressed', () => {
