@@ -84,7 +84,8 @@ const BUILDING_NOTE =
 
 const expanded = (title: string) =>
   screen.getByRole('button', { name: title }).props.accessibilityState.expanded;
-const chipOn = (label: string) => styleOf(label).color === colors.onAccent;
+const chipOn = (label: string) =>
+  screen.getByRole('button', { name: label }).props.accessibilityState.selected === true;
 const openFold = (title: string) => fireEvent.press(screen.getByRole('button', { name: title }));
 const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 

@@ -11,9 +11,8 @@ import type {
 import { reportId } from '../common/controlReport';
 import { spreadsheetName } from '../common/spreadsheet';
 import { api, API_URL, authHeaders, errorText } from '../core/api';
-import { Chip } from '../floor/Chip';
 import { businessDay, type Period } from '../format/calendar';
-import { Button, Card, Fold, H, Screen, T } from '../ui/kit';
+import { Button, Card, Chip, Fold, H, Screen, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { ControlDetail } from './ControlDetail';
 import { controlPeriods } from './controlPeriods';
@@ -43,7 +42,7 @@ function Rebuild({ status, onPick }: { status: ControlStatus; onPick: (p: Period
     <Fold title="Пересчитать за другой период" summary="неделя, месяц, с начала месяца">
       <View style={styles.chips}>
         {controlPeriods(businessDay()).map((p) => (
-          <Chip key={p.key} title={`${p.label} · ${span(p.d1, p.d2)}`} onPress={() => onPick(p)} />
+          <Chip key={p.key} label={`${p.label} · ${span(p.d1, p.d2)}`} onPress={() => onPick(p)} />
         ))}
       </View>
       {status.state === 'error' && (
@@ -174,7 +173,7 @@ export default function ControlScreen() {
           {reports.slice(0, CHIPS).map((r) => (
             <Chip
               key={r.id}
-              title={span(r.d1, r.d2)}
+              label={span(r.d1, r.d2)}
               on={r.id === selected}
               onPress={() => choose(r.id)}
             />

@@ -6,18 +6,7 @@ import { clock, dayTitle } from '../common/days';
 import { money, percent } from '../common/money';
 import { api } from '../core/api';
 import { useLoad } from '../core/useLoad';
-import {
-  Bars,
-  Card,
-  FitText,
-  Hero,
-  Logo,
-  PanelButton,
-  Screen,
-  Stat,
-  T,
-  Title,
-} from '../ui/kit';
+import { Bars, Card, FitText, Hero, Logo, PanelButton, Screen, Stat, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { hourBars, labelEvery } from './bars';
 import { Change } from './Change';

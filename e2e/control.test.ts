@@ -47,16 +47,11 @@ async function report(id: string): Promise<ControlReport> {
 
 const span = (d1: string, d2: string) => `${dm(d1)}–${dm(d2)}`;
 
-/** The text colour of a chip's label: on chips are drawn in the colour on the accent. */
-async function chipColour(page: Page, label: string): Promise<string> {
-  return page
-    .getByRole('button', { name: label, exact: true })
-    .getByText(label, { exact: true })
-    .evaluate((e) => getComputedStyle(e).color);
+/** Whether the report's chip is spoken as the chosen one. */
+async function chipChosen(page: Page, label: string): Promise<boolean> {
+  const chip = page.getByRole('button', { name: label, exact: true });
+  return (await chip.getAttribute('aria-pressed')) === 'true';
 }
-
-/** `colors.onAccent` as the browser computes it. */
-const ON_ACCENT = 'rgb(255, 255, 255)';
 
 describe('the staff control report', () => {
   test(
@@ -71,7 +66,7 @@ describe('the staff control report', () => {
         await reachPath(page, '/control');
 
         await page.getByText(`Главное · ${week}`, { exact: true }).waitFor();
-        assert.equal(await chipColour(page, week), ON_ACCENT, 'the newest report is selected');
+        assert.ok(await chipChosen(page, week), 'the newest report is selected');
         const shown = await report(`${addDays(y, -6)}_${y}`);
         assert.ok(shown.head, 'the demo history has a main finding');
         await page.getByText(shown.head, { exact: false }).first().waitFor();
@@ -106,11 +101,8 @@ describe('the staff control report', () => {
         await page
           .getByText(`Главное · ${lastWeekSpan}`, { exact: true })
           .waitFor({ timeout: BUILD_WAIT });
-        assert.equal(
-          await chipColour(page, lastWeekSpan),
-          ON_ACCENT,
-          'the finished report is selected',
-        );
+        assert.ok(await chipChosen(page, lastWeekSpan), 'the finished report is selected');
+        assert.ok(!(await chipChosen(page, week)), 'one report is selected at a time');
         assert.equal(await card.count(), 0);
         await page
           .getByRole('button', { name: 'Пересчитать за другой период', exact: true })

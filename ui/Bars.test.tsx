@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { shownText } from '../core/testing/render';
 import { Bars, type Bar } from './Bars';
 import { colors } from './theme';
 
@@ -23,7 +24,7 @@ function heights() {
 }
 
 function summaryLine() {
-  return screen.UNSAFE_getAllByType(Text)[0]!.props.children;
+  return shownText(screen.UNSAFE_getAllByType(Text)[0]!);
 }
 
 describe('Bars scale', () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { selectedState } from './selected';
 import { T } from './T';
 import { colors } from './theme';
 
@@ -22,14 +23,6 @@ const MIN_BAR = 2;
 function gapFor(count: number, width: number): number {
   if (count < 2 || width <= 0) return GAP;
   return Math.min(GAP, Math.max(0, (width - MIN_BAR * count) / (count - 1)));
-}
-
-/**
- * A slot is a toggle: the browser knows it as a pressed button (a button may not be "selected"
- * there), the phones' screen readers as a selected one.
- */
-function selectedState(on: boolean) {
-  return Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on };
 }
 
 export function Bars({ bars, height = 110, every = 1, summary }: Props) {

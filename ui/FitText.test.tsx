@@ -30,5 +30,7 @@ test('a large amount on a narrow card keeps to one line at the left', () => {
   const box = screen.UNSAFE_getAllByType(View)[0]!;
   fireEvent(box, 'layout', { nativeEvent: { layout: { width: 244, height: 54 } } });
   expect(sizeOf('66 100 000 ₸')).toBe(36);
-  expect(StyleSheet.flatten(screen.getByText('66 100 000 ₸').props.style).textAlign).toBeUndefined();
+  expect(
+    StyleSheet.flatten(screen.getByText('66 100 000 ₸').props.style).textAlign,
+  ).toBeUndefined();
 });

@@ -1,6 +1,9 @@
 import { pieces } from './amounts';
 
-const wholes = (text: string) => pieces(text).filter((p) => p.whole).map((p) => p.text);
+const wholes = (text: string) =>
+  pieces(text)
+    .filter((p) => p.whole)
+    .map((p) => p.text);
 
 describe('figures kept whole', () => {
   test.each([
