@@ -188,6 +188,10 @@ export type CashAnswer = Static<typeof CashAnswer>;
 
 // Signals and the assistant
 
+/** Who marked a signal reviewed (their login), when, and what they found. */
+export const SignalReview = object({ who: anyText, when: TimeStamp, comment: anyText });
+export type SignalReview = Static<typeof SignalReview>;
+
 export const Signal = object({
   fingerprint: anyText,
   level: known<'high' | 'medium' | 'info'>(),
@@ -198,6 +202,7 @@ export const Signal = object({
   why: anyText,
   action: anyText,
   reviewed: flag,
+  review: optional(SignalReview),
 });
 export type Signal = Static<typeof Signal>;
 

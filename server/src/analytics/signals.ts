@@ -309,7 +309,7 @@ function weekdayFindings(store: AnalyticsStore, period: Period): Finding[] {
 
 /** What in the period needs checking and why, the most urgent and costly first. */
 export function signalsOf(store: AnalyticsStore, period: Period, cashLimit: number): Signal[] {
-  const reviewed = store.reviewed();
+  const reviews = store.reviews();
   const findings = [
     ...cashFindings(store, period, cashLimit),
     ...waiterFindings(store, period),
@@ -326,6 +326,12 @@ export function signalsOf(store: AnalyticsStore, period: Period, cashLimit: numb
     )
     .map(({ rule, about, ...signal }) => {
       const id = fingerprint(rule, about);
-      return { fingerprint: id, ...signal, reviewed: reviewed.has(id) };
+      const review = reviews.get(id);
+      return {
+        fingerprint: id,
+        ...signal,
+        reviewed: review !== undefined,
+        ...(review && { review }),
+      };
     });
 }

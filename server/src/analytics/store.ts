@@ -1,4 +1,4 @@
-import type { Day, TimeStamp } from '../../../common/contract';
+import type { Day, SignalReview, TimeStamp } from '../../../common/contract';
 import type { Db } from '../db/connection';
 import { CASH_PAYMENT, HANDOVER_ARTICLE } from './rules';
 
@@ -106,7 +106,9 @@ export function analyticsStore(db: Db) {
     `SELECT waiter, COUNT(*) AS count, SUM(sum) AS sum FROM till_deletions
       WHERE day BETWEEN ? AND ? AND prebill = 1 GROUP BY waiter`,
   );
-  const reviewed = db.prepare<[], string>('SELECT fingerprint FROM signal_reviews').pluck();
+  const reviews = db.prepare<[], SignalReview & { fingerprint: string }>(
+    `SELECT fingerprint, reviewer AS who, reviewed_at AS "when", comment FROM signal_reviews`,
+  );
   const review = db.prepare<[string, string, number, string, TimeStamp]>(
     `INSERT INTO signal_reviews (fingerprint, comment, reviewed_by, reviewer, reviewed_at)
      VALUES (?, ?, ?, ?, ?)
@@ -135,7 +137,10 @@ export function analyticsStore(db: Db) {
     hasCash: () => anyCash.get() !== undefined,
     plan: (month: string) => plan.get(month),
     prebillDeletions: (d1: Day, d2: Day) => prebillDeletions.all(d1, d2),
-    reviewed: () => new Set(reviewed.all()),
+    /** Every review kept, by the fingerprint of its signal. */
+    reviews(): Map<string, SignalReview> {
+      return new Map(reviews.all().map(({ fingerprint, ...review }) => [fingerprint, review]));
+    },
     /** Marks a signal reviewed by a user, or replaces the earlier review of it. */
     review(fingerprint: string, comment: string, userId: number, login: string, at: TimeStamp) {
       review.run(fingerprint, comment, userId, login, at);
