@@ -214,7 +214,11 @@ export type ReviewSignalBody = Static<typeof ReviewSignalBody>;
 
 export const InsightQuery = object({ d1: dayText, d2: dayText, make: optional(flagText) });
 
-export const InsightAnswer = object({ text: optional(nullable(anyText)) });
+export const InsightAnswer = object({
+  text: optional(nullable(anyText)),
+  /** When the analysis held was made; absent while there is none. */
+  made_at: optional(TimeStamp),
+});
 export type InsightAnswer = Static<typeof InsightAnswer>;
 
 /** An answer of the assistant may run long; the body limit bounds the conversation as a whole. */
