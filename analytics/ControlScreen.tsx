@@ -12,7 +12,7 @@ import { reportId } from '../common/controlReport';
 import { spreadsheetName } from '../common/spreadsheet';
 import { api, API_URL, authHeaders, errorText } from '../core/api';
 import { businessDay, type Period } from '../format/calendar';
-import { Button, Card, Chip, Fold, H, Screen, T } from '../ui/kit';
+import { Button, Card, Chip, ErrorLine, Fold, H, Ring, Screen, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { ControlDetail } from './ControlDetail';
 import { controlPeriods } from './controlPeriods';
@@ -67,6 +67,8 @@ export default function ControlScreen() {
   const [error, setError] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const [exporting, setExporting] = useState(false);
+  // A failed export is also shown under its button, at the end of a long report.
+  const [exportError, setExportError] = useState('');
   const building = status.state === 'queued' || status.state === 'running';
 
   /** Selecting another report drops the detail held at once; selecting the same one keeps it. */
@@ -143,6 +145,7 @@ export default function ControlScreen() {
     if (!detail) return;
     setExporting(true);
     setError('');
+    setExportError('');
     try {
       await openSpreadsheet(
         `${API_URL}/v1/control/${detail.id}/xlsx`,
@@ -150,7 +153,9 @@ export default function ControlScreen() {
         spreadsheetName(detail.d1, detail.d2),
       );
     } catch (e) {
-      setError(`Не удалось открыть Excel: ${failureMessage(e)}`);
+      const message = `Не удалось открыть Excel: ${failureMessage(e)}`;
+      setError(message);
+      setExportError(message);
     }
     setExporting(false);
   };
@@ -159,7 +164,12 @@ export default function ControlScreen() {
 
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
-      <H sub="скидки, удаления, официанты, склад">Контроль</H>
+      <View style={styles.heading}>
+        <Ring dir="left" label="Назад" onPress={leave} />
+        <View style={styles.grow}>
+          <H sub="скидки, удаления, официанты, склад">Контроль</H>
+        </View>
+      </View>
       <T size={13} color={colors.ink3}>
         Только для вас. Признаки для проверки, а не доказательства. Персоналу не показывать.
       </T>
@@ -197,6 +207,7 @@ export default function ControlScreen() {
             disabled={exporting}
             onPress={excel}
           />
+          {error === exportError && <ErrorLine text={exportError} size={13} />}
         </>
       )}
       <Button title="Назад" plain onPress={leave} />
@@ -205,6 +216,8 @@ export default function ControlScreen() {
 }
 
 const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   gap: { marginTop: 8 },
 });

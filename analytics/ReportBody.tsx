@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ReportAnswer } from '../common/contract';
 import { money, short } from '../common/money';
@@ -93,6 +93,14 @@ export function ReportBody({ report }: { report: ReportAnswer }) {
       )}
       {reportRanks(report).map((fold) => (
         <Fold key={fold.title} title={fold.title} summary={fold.summary}>
+          {!!fold.losses?.length && (
+            <View style={styles.losses}>
+              <T size={13} font="bold" color={colors.bad}>
+                В убыток
+              </T>
+              <Rank rows={fold.losses} />
+            </View>
+          )}
           <Rank rows={fold.rows} />
         </Fold>
       ))}
@@ -102,4 +110,5 @@ export function ReportBody({ report }: { report: ReportAnswer }) {
 
 const styles = StyleSheet.create({
   bigFigure: { marginTop: 4, marginBottom: 2 },
+  losses: { gap: 8, marginBottom: 16 },
 });

@@ -6,7 +6,19 @@ import { clock, dayTitle } from '../common/days';
 import { money, percent } from '../common/money';
 import { api } from '../core/api';
 import { useLoad } from '../core/useLoad';
-import { Bars, Card, FitText, Hero, Logo, PanelButton, Screen, Stat, T, Title } from '../ui/kit';
+import {
+  Bars,
+  Card,
+  ErrorLine,
+  FitText,
+  Hero,
+  Logo,
+  PanelButton,
+  Screen,
+  Stat,
+  T,
+  Title,
+} from '../ui/kit';
 import { colors } from '../ui/theme';
 import { hourBars, labelEvery } from './bars';
 import { Change } from './Change';
@@ -129,11 +141,7 @@ export default function TodayScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
       <Header control={data?.control === true} />
-      {!!error && (
-        <T size={13} color={colors.bad}>
-          {error}
-        </T>
-      )}
+      <ErrorLine text={error} size={13} />
       {data && <TodayBody today={data} />}
     </Screen>
   );

@@ -208,7 +208,8 @@ describe('Bars dragged along', () => {
   });
   const columns = () =>
     screen.UNSAFE_root.find(
-      (node) => typeof node.type === 'string' && node.props.onMoveShouldSetResponderCapture !== undefined,
+      (node) =>
+        typeof node.type === 'string' && node.props.onMoveShouldSetResponderCapture !== undefined,
     );
 
   function chart(count: number) {
@@ -249,7 +250,8 @@ describe('Bars dragged along', () => {
     render(<Bars bars={series([1, 2, 3])} />);
     expect(
       screen.UNSAFE_root.findAll(
-        (node) => typeof node.type === 'string' && node.props.onMoveShouldSetResponderCapture !== undefined,
+        (node) =>
+          typeof node.type === 'string' && node.props.onMoveShouldSetResponderCapture !== undefined,
       ),
     ).toHaveLength(0);
   });

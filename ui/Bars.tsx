@@ -93,11 +93,7 @@ export function Bars({ bars, height = 110, every = 1, summary }: Props) {
   const few = bars.length <= FEW_BARS;
   // Each slot reaches half a gap past its bar on both sides, so the slots meet and every point
   // of the chart belongs to a bar; the rows reach half a gap past the chart's edges for that.
-  const slot = [
-    styles.slot,
-    { minWidth: MIN_BAR + gap },
-    few && { maxWidth: FEW_BAR_WIDTH + gap },
-  ];
+  const slot = [styles.slot, { minWidth: MIN_BAR + gap }, few && { maxWidth: FEW_BAR_WIDTH + gap }];
   const row = [styles.row, { marginHorizontal: -gap / 2 }];
   const pitch = () => (width + gap) / Math.max(1, bars.length);
 

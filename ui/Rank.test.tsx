@@ -55,3 +55,17 @@ describe('Rank', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });
+
+test('a row of a loss draws its figure and bar in the colour of bad news', () => {
+  render(<Rank rows={[{ ...row('r0', 5), bad: true }, row('r1', 10)]} />);
+  const fills = screen
+    .UNSAFE_getAllByType(View)
+    .filter(
+      (view) => StyleSheet.flatten(view.props.style)?.height === 6 && view.props.style?.length,
+    );
+  expect(fills.map((fill) => StyleSheet.flatten(fill.props.style).backgroundColor)).toEqual([
+    colors.bad,
+    colors.bar,
+  ]);
+  expect(StyleSheet.flatten(screen.getByText('5 ₸').props.style).color).toBe(colors.bad);
+});
