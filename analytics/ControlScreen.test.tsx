@@ -442,8 +442,8 @@ describe('the detail', () => {
     ];
     await start(list([WEEK]), report(WEEK, { cases }));
     openFold('Чеки для проверки: 2');
-    expect(screen.getByText('чеки 0481, 0517')).toBeOnTheScreen();
-    expect(screen.getByText('чек 1203')).toBeOnTheScreen();
+    expect(screen.getByText('чеки 000481, 000517')).toBeOnTheScreen();
+    expect(screen.getByText('чек 001203')).toBeOnTheScreen();
     expect(screen.getByText('стол VIP 2 ·')).toBeOnTheScreen();
     expect(screen.getByText('стол 12 ·')).toBeOnTheScreen();
   });

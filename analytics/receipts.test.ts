@@ -16,12 +16,27 @@ describe('receipt numbers', () => {
 
   test.each([
     [
-      'the shared beginning is dropped',
-      ['APP-2025-000481', 'APP-2025-000517', 'APP-2025-001203'],
-      ['0481', '0517', '1203'],
+      'the running count of each, when it tells them apart',
+      ['iiko-2026-12-22-072661', 'iiko-2026-12-20-072233', 'iiko-2026-12-24-072968'],
+      ['072661', '072233', '072968'],
+    ],
+    [
+      'the same number listed twice still reads as one',
+      ['iiko-2026-12-22-072661', 'iiko-2026-12-22-072661'],
+      ['072661', '072661'],
+    ],
+    [
+      'counts that repeat across days: what follows the shared beginning',
+      ['iiko-2026-12-22-0001', 'iiko-2026-12-23-0001'],
+      ['22-0001', '23-0001'],
+    ],
+    [
+      'numbers without parts: the shared beginning is dropped',
+      ['A000481', 'A000517'],
+      ['481', '517'],
     ],
     ['a few characters of each always stay', ['100234', '100235'], ['234', '235']],
-    ['one receipt keeps its last characters', ['IIKO-77-00015'], ['015']],
+    ['one receipt keeps its count', ['IIKO-77-00015'], ['00015']],
     ['numbers with nothing in common stay whole', ['4521', '88'], ['4521', '88']],
     ['a short number stays whole', ['12', '13'], ['12', '13']],
   ])('%s', (_name, nums, shown) => {

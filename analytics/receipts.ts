@@ -20,12 +20,29 @@ function commonPrefix(texts: string[]): string {
   return prefix;
 }
 
+// A till's number is often made of parts ("iiko-2025-06-12-072661"): its prefix, the date, a count.
+const PARTS = /[-/ ]/;
+
+function lastPart(num: string): string {
+  return num.split(PARTS).pop() ?? num;
+}
+
 /**
- * Receipt numbers cut to the part that tells them apart: the beginning that all the numbers
- * listed share (the till's prefix, the year) is dropped, but never more than leaves a few
- * characters of each. The spreadsheet keeps them whole.
+ * Receipt numbers cut to the part that tells them apart: the last part of each when those differ
+ * from one receipt to the next (the till's running count), else whatever follows the beginning
+ * that all the numbers listed share (whole parts of it), never less than a few characters of
+ * each. The spreadsheet keeps them whole.
  */
 export function receiptShortener(nums: string[]): (num: string) => string {
-  const prefix = commonPrefix(nums);
+  const tails = nums.map(lastPart);
+  const byTail =
+    nums.every((num) => PARTS.test(num)) &&
+    tails.every((tail) => tail.length >= LEAST_TAIL) &&
+    new Set(tails).size === new Set(nums).size;
+  if (byTail) return lastPart;
+  const shared = commonPrefix(nums);
+  // A prefix that ends inside a part is taken back to where that part starts.
+  const boundary = Math.max(...[...shared].map((c, i) => (PARTS.test(c) ? i + 1 : 0)));
+  const prefix = boundary > 0 ? shared.slice(0, boundary) : shared;
   return (num) => num.slice(Math.min(prefix.length, Math.max(0, num.length - LEAST_TAIL)));
 }

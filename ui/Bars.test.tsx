@@ -89,7 +89,7 @@ describe('Bars scale', () => {
     for (const slot of screen.getAllByRole('button')) {
       const style = StyleSheet.flatten(slot.props.style);
       expect(style.paddingHorizontal).toBeCloseTo(gap / 2);
-      expect(style.minWidth).toBeCloseTo(2 + gap);
+      expect(style.minWidth).toBe(gap === 0 ? 2 : undefined);
     }
   });
 

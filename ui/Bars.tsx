@@ -57,7 +57,8 @@ function useDrag(count: number, pitch: () => number, select: (index: number) => 
     began(index: number, e: GestureResponderEvent) {
       dragged.current = false;
       const { locationX, pageX, pageY } = e.nativeEvent;
-      start.current = { x: index * pitch() + locationX, pageX, pageY };
+      const within = Number.isFinite(locationX) ? locationX : pitch() / 2;
+      start.current = { x: index * pitch() + within, pageX, pageY };
     },
     /** Whether a press that ends now was spent on a drag (a mouse still clicks after one). */
     spent: () => dragged.current,
@@ -93,7 +94,13 @@ export function Bars({ bars, height = 110, every = 1, summary }: Props) {
   const few = bars.length <= FEW_BARS;
   // Each slot reaches half a gap past its bar on both sides, so the slots meet and every point
   // of the chart belongs to a bar; the rows reach half a gap past the chart's edges for that.
-  const slot = [styles.slot, { minWidth: MIN_BAR + gap }, few && { maxWidth: FEW_BAR_WIDTH + gap }];
+  // While gaps are narrowed every slot is exactly 2 plus its gap wide; only a series too long
+  // for even that holds its bars at 2 and runs past the card.
+  const slot = [
+    styles.slot,
+    gap === 0 && { minWidth: MIN_BAR },
+    few && { maxWidth: FEW_BAR_WIDTH + gap },
+  ];
   const row = [styles.row, { marginHorizontal: -gap / 2 }];
   const pitch = () => (width + gap) / Math.max(1, bars.length);
 
@@ -115,6 +122,8 @@ export function Bars({ bars, height = 110, every = 1, summary }: Props) {
             accessibilityRole="button"
             accessibilityLabel={bar.hint}
             {...selectedState(bar === selected)}
+            // At once, so the browser's press reports where it began before a drag moves on.
+            delayPressIn={0}
             onPressIn={(e) => drag.began(i, e)}
             onPress={() => drag.spent() || toggle(bar.key)}
             style={[slot, styles.column, { paddingHorizontal: gap / 2 }]}
