@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { barAt, barScale } from './barScale';
 import { selectedState } from './selected';
@@ -18,6 +18,9 @@ const GAP = 2;
 const MIN_BAR = 2;
 // A finger that moves this far sideways, more than up or down, drags along the chart.
 const DRAG_SLOP = 6;
+// The browser's press reports where it began only 50 ms in, by when a drag may be on its way;
+// the phones' press reports at once. (The browser's press takes this setting, the phones' not.)
+const PRESS_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
 /**
  * Bars stand 2 apart while they fit; a long series (90 days on a phone) narrows the gaps instead,
@@ -122,8 +125,7 @@ export function Bars({ bars, height = 110, every = 1, summary }: Props) {
             accessibilityRole="button"
             accessibilityLabel={bar.hint}
             {...selectedState(bar === selected)}
-            // At once, so the browser's press reports where it began before a drag moves on.
-            delayPressIn={0}
+            {...PRESS_AT_ONCE}
             onPressIn={(e) => drag.began(i, e)}
             onPress={() => drag.spent() || toggle(bar.key)}
             style={[slot, styles.column, { paddingHorizontal: gap / 2 }]}
