@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ReportAnswer } from '../common/contract';
 import { money, short } from '../common/money';
-import { Bars, FitText, Fold, Hero, Rank, Stat, T, type Bar } from '../ui/kit';
+import { Bars, Fold, Hero, Rank, Stat, T, type Bar } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { hourBars, labelEvery } from './bars';
 import { shortDay, span } from './dates';
@@ -22,6 +22,8 @@ function ReportHero({ report }: { report: ReportAnswer }) {
   return (
     <Hero
       label="Выручка за период"
+      figure={short(report.rev)}
+      size={36}
       lines={[
         { label: `Период ${span(report.d1, report.d2)}`, value: money(report.rev) },
         ...(prev
@@ -33,15 +35,6 @@ function ReportHero({ report }: { report: ReportAnswer }) {
       ]}
       note="Выручка со скидкой из iiko. Сравниваем с периодом той же длины перед этим."
     >
-      <FitText
-        size={36}
-        font="strong"
-        color={colors.onAccent}
-        align="left"
-        style={styles.bigFigure}
-      >
-        {short(report.rev)}
-      </FitText>
       {prev && typeof change === 'number' && (
         <T size={13} color={colors.onAccent}>
           {`${changeText(change)} к ${span(prev.d1, prev.d2)}`}
@@ -109,6 +102,5 @@ export function ReportBody({ report }: { report: ReportAnswer }) {
 }
 
 const styles = StyleSheet.create({
-  bigFigure: { marginTop: 4, marginBottom: 2 },
   losses: { gap: 8, marginBottom: 16 },
 });

@@ -51,7 +51,9 @@ describe('the owner’s figures on the demo venue', () => {
       signedIn('owner', '/today', async (page) => {
         const t = await today();
         // The plan card shows the same figure; the hero's is the one meant.
-        await text(button(page, /^Выручка сегодня/), money(t.rev)).first().waitFor();
+        await text(button(page, /^Выручка сегодня/), money(t.rev))
+          .first()
+          .waitFor();
         assert.ok(t.rev > 0 && t.checks > 0, 'the demo has receipts today');
         await shot(page, 'today');
 
@@ -106,7 +108,9 @@ describe('the owner’s figures on the demo venue', () => {
         await tab(owner, 'Отчёты').click();
         await tab(owner, 'Сегодня').click();
         const total = money(before.rev + table.order!.total);
-        await text(button(owner, /^Выручка сегодня/), total).first().waitFor();
+        await text(button(owner, /^Выручка сегодня/), total)
+          .first()
+          .waitFor();
         assert.deepEqual(await shownFigures(owner), [total, String(before.checks + 1)]);
         await shot(owner, 'today-after-close');
       });

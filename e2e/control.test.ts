@@ -5,10 +5,10 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 
 import { controlPeriods } from '../analytics/controlPeriods';
-import type { ControlListAnswer, ControlReport, LoginAnswer } from '../common/contract';
+import type { ControlReport } from '../common/contract';
 import { addDays, dm } from '../common/days';
 import { makeClock } from '../server/src/clock';
-import { DEMO_PASSWORD, get, PHONE_TIME_ZONE, post, reachPath, shot } from './harness';
+import { get, ownerOnceReportsBuilt, PHONE_TIME_ZONE, reachPath, shot } from './harness';
 import { sharedRun } from './run';
 
 const JOURNEY = { timeout: 120_000 };
@@ -18,26 +18,8 @@ const BUILD_WAIT = 45_000;
 let ownerToken = '';
 
 const { running, signedIn } = sharedRun(async (server) => {
-  const login = await post<LoginAnswer>(server.url, '/v1/login', {
-    login: 'owner',
-    password: DEMO_PASSWORD,
-  });
-  assert.equal(login.status, 200);
-  ownerToken = login.body.token;
-  // The service builds the night's reports of the demo history as soon as it starts.
-  for (let i = 0; i < 300; i++) {
-    const list = await controlList();
-    if (list.status.state === 'done' && list.reports.length >= 2) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the nightly reports were not built');
+  ownerToken = await ownerOnceReportsBuilt(server.url);
 });
-
-async function controlList(): Promise<ControlListAnswer> {
-  const answer = await get<ControlListAnswer>(running().server.url, '/v1/control', ownerToken);
-  assert.equal(answer.status, 200);
-  return answer.body;
-}
 
 async function report(id: string): Promise<ControlReport> {
   const answer = await get<ControlReport>(running().server.url, `/v1/control/${id}`, ownerToken);

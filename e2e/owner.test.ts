@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import type { ControlListAnswer, LoginAnswer, ReportAnswer } from '../common/contract';
+import type { ReportAnswer } from '../common/contract';
 import { addDays } from '../common/days';
 import { short } from '../common/money';
 import { brokenFigures, laidFigures, openAll } from './figures';
-import { assertInView, DEMO_PASSWORD, get, onOneLine, post, reachPath, shot } from './harness';
+import { assertInView, get, onOneLine, ownerOnceReportsBuilt, reachPath, shot } from './harness';
 import { sharedRun } from './run';
 
 const JOURNEY = { timeout: 240_000 };
@@ -14,19 +14,7 @@ const JOURNEY = { timeout: 240_000 };
 let ownerToken = '';
 
 const { running, signedIn } = sharedRun(async (server) => {
-  const login = await post<LoginAnswer>(server.url, '/v1/login', {
-    login: 'owner',
-    password: DEMO_PASSWORD,
-  });
-  assert.equal(login.status, 200);
-  ownerToken = login.body.token;
-  // The service builds the night's reports of the demo history as soon as it starts.
-  for (let i = 0; i < 300; i++) {
-    const list = await get<ControlListAnswer>(server.url, '/v1/control', ownerToken);
-    if (list.body.status.state === 'done' && list.body.reports.length >= 2) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the nightly reports were not built');
+  ownerToken = await ownerOnceReportsBuilt(server.url);
 });
 
 const button = (scope: Page | Locator, name: string | RegExp) =>
@@ -166,6 +154,8 @@ describe('the owner’s screens as an owner reads them', () => {
         }
         const hint = (i: number) => boxes[i]!.hint!;
         const summary = (shown: string) => page.getByText(shown, { exact: true }).first();
+        const chosen = async (name: string) =>
+          (await button(page, name).getAttribute('aria-pressed')) === 'true';
         const y = boxes[0]!.y + boxes[0]!.height / 2;
 
         await page.touchscreen.tap(boxes[40]!.x + boxes[40]!.width * 0.5, y);
@@ -193,12 +183,7 @@ describe('the owner’s screens as an owner reads them', () => {
         }
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         await summary(hint(30)).waitFor();
-        assert.equal(
-          await page
-            .getByRole('button', { name: hint(30), exact: true })
-            .getAttribute('aria-pressed'),
-          'true',
-        );
+        assert.ok(await chosen(hint(30)));
 
         // The same with a mouse held down, leftwards.
         await page.mouse.move(at(60), y);
@@ -206,13 +191,7 @@ describe('the owner’s screens as an owner reads them', () => {
         for (let i = 59; i >= 50; i--) await page.mouse.move(at(i), y, { steps: 2 });
         await page.mouse.up();
         await summary(hint(50)).waitFor();
-        assert.equal(
-          await page
-            .getByRole('button', { name: hint(50), exact: true })
-            .getAttribute('aria-pressed'),
-          'true',
-          'the click after the drag left the selection',
-        );
+        assert.ok(await chosen(hint(50)), 'the click after the drag left the selection');
         await shot(page, 'bars-90-mouse');
       }),
   );

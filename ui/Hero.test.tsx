@@ -14,8 +14,8 @@ const lines = [
 
 test('the hero is a gradient card that opens into a light breakdown', () => {
   render(
-    <Hero label="Выручка сегодня" lines={lines} note="С начала дня">
-      <Text>1,8 млн ₸</Text>
+    <Hero label="Выручка сегодня" figure="1,8 млн ₸" size={36} lines={lines} note="С начала дня">
+      <Text>▲ +12%</Text>
     </Hero>,
   );
   const panel = screen.UNSAFE_getByType(Panel);
@@ -28,7 +28,8 @@ test('the hero is a gradient card that opens into a light breakdown', () => {
   fireEvent.press(screen.getByRole('button', { expanded: false }));
   expect(screen.getByRole('button', { expanded: true })).toBeOnTheScreen();
   expect(screen.getByText('Выручка сегодня ⌃')).toBeOnTheScreen();
-  expect(screen.getByText('1,8 млн ₸')).toBeOnTheScreen();
+  expect(screen.getByText('1,8 млн ₸')).toHaveStyle({ fontSize: 36, color: colors.onAccent });
+  expect(screen.getByText('▲ +12%')).toBeOnTheScreen();
   expect(screen.UNSAFE_getByType(Breakdown).props).toMatchObject({ light: true });
   for (const text of ['Зал', 'Итого', 'С начала дня']) {
     expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(colors.onAccent);
