@@ -1,11 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { AskAnswer, InsightAnswer, MeAnswer, Signal, SignalsAnswer } from '../common/contract';
 import { ApiError, api } from '../core/api';
 import { colors } from '../ui/theme';
 import Ai from './Ai';
-import { button, flush, pending, pull, show } from './testing';
+import { AskBox } from './AskBox';
+import { InsightCard } from './InsightCard';
+import { button, flush, pending, pull, show, shownText } from './testing';
 
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({
@@ -141,7 +143,8 @@ describe('the list', () => {
     [undefined, undefined],
   ])('money %p: the head shows %p', async (money, amount) => {
     await start({ signals: list(signal(1, { money })) });
-    expect(screen.queryByText(/₸$/)?.props.children).toBe(amount);
+    const head = screen.queryByText(/₸$/);
+    expect(head ? shownText(head) : undefined).toBe(amount);
   });
 
   test('closed, a card shows its lead fact in two lines; open, the rest, why and what to do', async () => {
@@ -247,9 +250,43 @@ describe('the analysis', () => {
     mockApi.insight.mockRejectedValueOnce(new ApiError('Сервис ИИ не ответил вовремя.'));
     fireEvent.press(button('Сделать разбор'));
     await flush();
-    expect(screen.getByText('Сервис ИИ не ответил вовремя.')).toBeOnTheScreen();
+    // At the top of the screen, and under the button that failed.
+    expect(screen.getAllByText('Сервис ИИ не ответил вовремя.')).toHaveLength(2);
+    expect(
+      within(screen.UNSAFE_getByType(InsightCard)).getByText('Сервис ИИ не ответил вовремя.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Нет сигналов')).toBeNull();
     expect(button('Сделать разбор')).toBeOnTheScreen();
+  });
+
+  test('a held analysis says when it was made and is made again on "Обновить разбор"', async () => {
+    mockApi.signals.mockResolvedValueOnce(list(signal(1)));
+    mockApi.me.mockResolvedValueOnce(me(true));
+    mockApi.insight.mockResolvedValueOnce({
+      text: 'Первый разбор',
+      made_at: '2025-03-08T09:05:00',
+    });
+    show(<Ai />);
+    await flush();
+    expect(screen.getByText('Сделан 08.03 в 09:05')).toBeOnTheScreen();
+    expect(screen.queryByText(INVITATION)).toBeNull();
+
+    const made = pending<InsightAnswer>();
+    mockApi.insight.mockReturnValueOnce(made.promise);
+    fireEvent.press(button('Обновить разбор'));
+    expect(mockApi.insight).toHaveBeenLastCalledWith(...MONTH, true);
+    expect(disabled('Разбираю, до минуты…')).toBe(true);
+    made.resolve({ text: 'Второй разбор', made_at: '2025-03-08T14:00:00' });
+    await flush();
+    expect(screen.getByText('Второй разбор')).toBeOnTheScreen();
+    expect(screen.getByText('Сделан 08.03 в 14:00')).toBeOnTheScreen();
+    expect(button('Обновить разбор')).toBeOnTheScreen();
+  });
+
+  test('a held analysis without its time shows no time line', async () => {
+    await start({ insight: 'Готовый разбор' });
+    expect(screen.queryByText(/^Сделан /)).toBeNull();
+    expect(button('Обновить разбор')).toBeOnTheScreen();
   });
 
   test('a late analysis of an earlier period never shows, fetched or made', async () => {
@@ -376,7 +413,14 @@ describe('asking', () => {
     mockApi.ask.mockRejectedValueOnce(new ApiError('Сервис ИИ недоступен'));
     fireEvent.press(button(SUGGESTED));
     await flush();
-    expect(screen.getByText('Сервис ИИ недоступен')).toBeOnTheScreen();
+    // At the top of the screen, and in the question box, where the owner is.
+    expect(screen.getAllByText('Сервис ИИ недоступен')).toHaveLength(2);
+    expect(
+      within(screen.UNSAFE_getByType(AskBox)).getByText('Сервис ИИ недоступен'),
+    ).toBeOnTheScreen();
+    expect(
+      within(screen.UNSAFE_getByType(InsightCard)).queryByText('Сервис ИИ недоступен'),
+    ).toBeNull();
     expect(screen.getByText(SUGGESTED)).toBeOnTheScreen();
     expect(disabled('Отправить')).toBe(true);
   });
@@ -404,5 +448,49 @@ describe('asking', () => {
     fireEvent.press(button('7 дней'));
     await flush();
     expect(screen.getByText('Ответ')).toBeOnTheScreen();
+  });
+});
+
+describe('the reviewed signals', () => {
+  const reviewedBy = (n: number, comment: string) =>
+    signal(n, {
+      reviewed: true,
+      section: 'Персонал',
+      review: { who: 'owner', when: '2025-03-07T21:40:00', comment },
+    });
+
+  test('fold under the count: who reviewed each, when, and the comment', async () => {
+    await start({
+      signals: list(signal(1), reviewedBy(2, 'Скидки по картам гостей'), reviewedBy(3, '')),
+    });
+    const fold = button('Разобранные');
+    expect(screen.getByText('кто, когда и что выяснили')).toBeOnTheScreen();
+    expect(screen.queryByText('Сигнал 2')).toBeNull();
+    fireEvent.press(fold);
+    expect(screen.getByText('Сигнал 2')).toBeOnTheScreen();
+    expect(screen.getAllByText('Персонал · owner, 07.03 в 21:40')).toHaveLength(2);
+    expect(screen.getByText('Скидки по картам гостей')).toBeOnTheScreen();
+    expect(screen.getByText('Без комментария')).toBeOnTheScreen();
+    expect(button('Сигнал 1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Сигнал 2' })).toBeNull();
+  });
+
+  test('with every signal reviewed the fold follows the card that counts them', async () => {
+    await start({ signals: list(reviewedBy(1, 'Проверили')) });
+    expect(screen.getByText('Новых сигналов нет, разобрано: 1')).toBeOnTheScreen();
+    fireEvent.press(button('Разобранные'));
+    expect(screen.getByText('Проверили')).toBeOnTheScreen();
+  });
+
+  test('no reviewed signal, no fold', async () => {
+    await start({ signals: list(signal(1)) });
+    expect(screen.queryByRole('button', { name: 'Разобранные' })).toBeNull();
+  });
+
+  test('a review the service did not describe still lists its signal', async () => {
+    await start({ signals: list(reviewed(4)) });
+    fireEvent.press(button('Разобранные'));
+    expect(screen.getByText('Сигнал 4')).toBeOnTheScreen();
+    expect(screen.getByText('Касса')).toBeOnTheScreen();
   });
 });

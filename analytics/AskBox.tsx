@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, Card, Input, Loading, T, Title } from '../ui/kit';
+import { Button, Card, ErrorLine, Input, Loading, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
 import type { Chat } from './useChat';
 
@@ -11,7 +11,13 @@ const SUGGESTED = [
 ];
 
 /** "Спросить": the conversation with the assistant and the question box. */
-export function AskBox({ chat }: { chat: Chat }) {
+type Props = {
+  chat: Chat;
+  /** A failed question, shown under the box as well as at the top of the screen. */
+  error: string;
+};
+
+export function AskBox({ chat, error }: Props) {
   const { messages, input, setInput, waiting, send } = chat;
   return (
     <View>
@@ -57,6 +63,7 @@ export function AskBox({ chat }: { chat: Chat }) {
           disabled={waiting || input.trim() === ''}
           onPress={() => send(input)}
         />
+        <ErrorLine text={error} size={13} />
       </Card>
     </View>
   );

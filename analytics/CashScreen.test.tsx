@@ -4,7 +4,7 @@ import type { CashAnswer } from '../common/contract';
 import { addDays } from '../common/days';
 import { ApiError, api } from '../core/api';
 import CashScreen from './CashScreen';
-import { button, charts, flush, pending, pull, ranks, show, stat } from './testing';
+import { button, charts, flush, pending, pull, ranks, show, shownText, stat } from './testing';
 
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({
@@ -186,7 +186,7 @@ describe('cash body', () => {
       kassa: 135000 - i,
     }));
     await start(cash({ recon: recon({ flagged }) }));
-    const listed = screen.getAllByText(/^⚠ \d\d\.\d\d: разница/).map((t) => t.props.children);
+    const listed = screen.getAllByText(/^⚠ \d\d\.\d\d: разница/).map(shownText);
     expect(listed).toHaveLength(15);
     expect(listed[0]).toBe('⚠ 07.02: разница -25 000 ₸');
     expect(listed[14]).toBe('⚠ 21.02: разница -25 014 ₸');

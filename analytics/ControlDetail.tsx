@@ -6,6 +6,7 @@ import { money } from '../common/money';
 import { Card, Fold, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { span } from './dates';
+import { receiptShortener, receiptsOf } from './receipts';
 
 const CASES_SHOWN = 30;
 
@@ -53,29 +54,42 @@ function Section({ section, open }: { section: ControlSection; open: boolean }) 
   );
 }
 
-function caseTitle(c: ControlCase): string {
-  const num = String(c.num ?? '');
+/**
+ * Where the case happened: the table, the waiter and the receipts, each a piece that wraps whole,
+ * so that "стол" never parts from its number.
+ */
+function wherePieces(c: ControlCase, shorten: (num: string) => string): string[] {
   const table = String(c.table ?? '');
-  return `${dm(c.day)}${num ? ` · чек ${num}` : ''}${table ? ` · стол ${table}` : ''}`;
+  const receipts = receiptsOf(c.num).map(shorten);
+  const pieces = [
+    table && `стол ${table}`,
+    c.waiter,
+    receipts.length > 0 && `${receipts.length > 1 ? 'чеки' : 'чек'} ${receipts.join(', ')}`,
+  ].filter((piece): piece is string => !!piece);
+  return pieces.map((piece, i) => (i < pieces.length - 1 ? `${piece} ·` : piece));
 }
 
-function Case({ item, first }: { item: ControlCase; first: boolean }) {
+type CaseProps = { item: ControlCase; first: boolean; shorten: (num: string) => string };
+
+function Case({ item, first, shorten }: CaseProps) {
   return (
     <View style={[styles.case, !first && styles.rule]}>
       <View style={styles.caseHead}>
         <T size={13} font="bold" style={styles.grow}>
-          {caseTitle(item)}
+          {`${dm(item.day)} · ${item.kind}`}
         </T>
         <T size={13} font="bold">
           {money(item.sum)}
         </T>
       </View>
-      <T size={12} color={colors.accentDeep}>
-        {`${item.kind} · ${item.waiter}`}
-      </T>
-      <T size={12} color={colors.ink2}>
-        {item.what}
-      </T>
+      <T size={12}>{item.what}</T>
+      <View style={styles.where}>
+        {wherePieces(item, shorten).map((piece) => (
+          <T key={piece} size={12} color={colors.ink2}>
+            {piece}
+          </T>
+        ))}
+      </View>
     </View>
   );
 }
@@ -83,6 +97,8 @@ function Case({ item, first }: { item: ControlCase; first: boolean }) {
 /** One report: its main finding, a fold per section (the first open) and the receipts to check. */
 export function ControlDetail({ report }: { report: ControlReport }) {
   const cases = report.cases ?? [];
+  const shown = cases.slice(0, CASES_SHOWN);
+  const shorten = receiptShortener(shown.flatMap((item) => receiptsOf(item.num)));
   return (
     <>
       <Main report={report} />
@@ -95,8 +111,8 @@ export function ControlDetail({ report }: { report: ControlReport }) {
           title={`Чеки для проверки: ${cases.length}`}
           summary="самые крупные сверху, полный список в Excel"
         >
-          {cases.slice(0, CASES_SHOWN).map((item, i) => (
-            <Case key={i} item={item} first={i === 0} />
+          {shown.map((item, i) => (
+            <Case key={i} item={item} first={i === 0} shorten={shorten} />
           ))}
         </Fold>
       )}
@@ -113,4 +129,5 @@ const styles = StyleSheet.create({
   case: { paddingVertical: 8, gap: 2 },
   rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   caseHead: { flexDirection: 'row', gap: 8 },
+  where: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4 },
 });

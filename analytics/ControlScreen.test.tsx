@@ -84,7 +84,8 @@ const BUILDING_NOTE =
 
 const expanded = (title: string) =>
   screen.getByRole('button', { name: title }).props.accessibilityState.expanded;
-const chipOn = (label: string) => styleOf(label).color === colors.onAccent;
+const chipOn = (label: string) =>
+  screen.getByRole('button', { name: label }).props.accessibilityState.selected === true;
 const openFold = (title: string) => fireEvent.press(screen.getByRole('button', { name: title }));
 const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
@@ -406,7 +407,7 @@ describe('the detail', () => {
     expect(screen.getByText('Вторая')).toBeOnTheScreen();
   });
 
-  test('forty cases: the fold counts forty and lists thirty; a case without receipt and table shows its day alone', async () => {
+  test('forty cases: the fold counts forty and lists thirty, each as day and amount, what happened, where', async () => {
     const cases = Array.from({ length: 40 }, (_, i) =>
       i === 0
         ? theCase(0, { num: '', table: '', sum: 12345.6 })
@@ -417,16 +418,34 @@ describe('the detail', () => {
     expect(screen.getByText('самые крупные сверху, полный список в Excel')).toBeOnTheScreen();
     openFold('Чеки для проверки: 40');
     expect(screen.getAllByText(/^Случай \d+$/)).toHaveLength(30);
-    expect(screen.getByText('12.06')).toBeOnTheScreen();
     expect(screen.getByText('12 346 ₸')).toBeOnTheScreen();
-    expect(screen.getByText('12.06 · чек R1 · стол 7')).toBeOnTheScreen();
-    expect(screen.getByText('12.06 · чек 1002 · стол 7')).toBeOnTheScreen();
-    expect(styleOf('12.06 · чек R1 · стол 7').fontFamily).toBe('Manrope_600SemiBold');
-    expect(styleOf('Случай 1').color).toBe(colors.ink2);
-    expect(screen.queryByText('Случай 30')).toBeNull();
-    expect(screen.getAllByText('Скидка без основания · Данияр')[0]).toHaveStyle({
-      color: colors.accentDeep,
+    expect(screen.getAllByText('12.06 · Скидка без основания')).toHaveLength(30);
+    expect(styleOf('12 346 ₸').fontFamily).toBe('Manrope_600SemiBold');
+    expect(screen.getAllByText('12.06 · Скидка без основания')[0]).toHaveStyle({
+      fontFamily: 'Manrope_600SemiBold',
     });
+    expect(styleOf('Случай 1').color).toBe(colors.ink);
+    expect(screen.queryByText('Случай 30')).toBeNull();
+    // The table, the waiter and the receipt: each a piece of its own in ink2, joined by dots.
+    expect(screen.getAllByText('стол 7 ·')).toHaveLength(29);
+    expect(screen.getAllByText('Данияр ·')).toHaveLength(29);
+    expect(screen.getByText('чек R1')).toHaveStyle({ color: colors.ink2 });
+    expect(screen.getByText('чек 1002')).toBeOnTheScreen();
+    // The case without receipt and table names its waiter alone.
+    expect(screen.getAllByText('Данияр')).toHaveLength(1);
+  });
+
+  test('receipt numbers are cut to the part that tells them apart; several go on one line', async () => {
+    const cases = [
+      theCase(1, { num: 'APP-2025-000481, APP-2025-000517', table: 'VIP 2' }),
+      theCase(2, { num: 'APP-2025-001203', table: 12 }),
+    ];
+    await start(list([WEEK]), report(WEEK, { cases }));
+    openFold('Чеки для проверки: 2');
+    expect(screen.getByText('чеки 000481, 000517')).toBeOnTheScreen();
+    expect(screen.getByText('чек 001203')).toBeOnTheScreen();
+    expect(screen.getByText('стол VIP 2 ·')).toBeOnTheScreen();
+    expect(screen.getByText('стол 12 ·')).toBeOnTheScreen();
   });
 
   test('no cases: no cases fold', async () => {
@@ -463,7 +482,8 @@ describe('the spreadsheet', () => {
     await start(list([WEEK]));
     fireEvent.press(button('Открыть Excel'));
     await flush();
-    expect(screen.getByText('Не удалось открыть Excel: UnableToDownload: 401')).toBeOnTheScreen();
+    // Under the confidentiality line, and under the button at the end of the report.
+    expect(screen.getAllByText('Не удалось открыть Excel: UnableToDownload: 401')).toHaveLength(2);
     expect(button('Открыть Excel')).toBeEnabled();
     mockOpen.mockResolvedValueOnce();
     fireEvent.press(button('Открыть Excel'));
@@ -473,11 +493,29 @@ describe('the spreadsheet', () => {
   });
 });
 
-test('"Назад" goes back; without history it opens "Сегодня"', async () => {
+test.each([
+  ['the ring in the heading row', 0],
+  ['"Назад" at the end', 1],
+])('%s goes back; without history it opens "Сегодня"', async (_name, which) => {
   await start(list([]));
-  fireEvent.press(button('Назад'));
+  const back = () => screen.getAllByRole('button', { name: 'Назад' })[which]!;
+  expect(screen.getAllByRole('button', { name: 'Назад' })).toHaveLength(2);
+  fireEvent.press(back());
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
   mockRouter.canGoBack.mockReturnValueOnce(false);
-  fireEvent.press(button('Назад'));
+  fireEvent.press(back());
   expect(mockRouter.replace).toHaveBeenCalledWith('/today');
+});
+
+test('a failure other than the export is shown at the top alone', async () => {
+  mockOpen.mockRejectedValueOnce(new Error('UnableToDownload: 401'));
+  await start(list([WEEK]));
+  fireEvent.press(button('Открыть Excel'));
+  await flush();
+  mockApi.controlRefresh.mockRejectedValueOnce(new ApiError('Нет связи с сервером'));
+  openFold('Пересчитать за другой период');
+  fireEvent.press(screen.getAllByRole('button', { name: /^Последние 7 дней · / })[0]!);
+  await flush();
+  expect(screen.getAllByText('Нет связи с сервером')).toHaveLength(1);
+  expect(screen.queryByText(/^Не удалось открыть Excel/)).toBeNull();
 });

@@ -11,9 +11,8 @@ import type {
 import { reportId } from '../common/controlReport';
 import { spreadsheetName } from '../common/spreadsheet';
 import { api, API_URL, authHeaders, errorText } from '../core/api';
-import { Chip } from '../floor/Chip';
 import { businessDay, type Period } from '../format/calendar';
-import { Button, Card, Fold, H, Screen, T } from '../ui/kit';
+import { Button, Card, Chip, ErrorLine, Fold, H, Ring, Screen, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { ControlDetail } from './ControlDetail';
 import { controlPeriods } from './controlPeriods';
@@ -43,7 +42,7 @@ function Rebuild({ status, onPick }: { status: ControlStatus; onPick: (p: Period
     <Fold title="Пересчитать за другой период" summary="неделя, месяц, с начала месяца">
       <View style={styles.chips}>
         {controlPeriods(businessDay()).map((p) => (
-          <Chip key={p.key} title={`${p.label} · ${span(p.d1, p.d2)}`} onPress={() => onPick(p)} />
+          <Chip key={p.key} label={`${p.label} · ${span(p.d1, p.d2)}`} onPress={() => onPick(p)} />
         ))}
       </View>
       {status.state === 'error' && (
@@ -68,6 +67,8 @@ export default function ControlScreen() {
   const [error, setError] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const [exporting, setExporting] = useState(false);
+  // A failed export is also shown under its button, at the end of a long report.
+  const [exportError, setExportError] = useState('');
   const building = status.state === 'queued' || status.state === 'running';
 
   /** Selecting another report drops the detail held at once; selecting the same one keeps it. */
@@ -144,6 +145,7 @@ export default function ControlScreen() {
     if (!detail) return;
     setExporting(true);
     setError('');
+    setExportError('');
     try {
       await openSpreadsheet(
         `${API_URL}/v1/control/${detail.id}/xlsx`,
@@ -151,7 +153,9 @@ export default function ControlScreen() {
         spreadsheetName(detail.d1, detail.d2),
       );
     } catch (e) {
-      setError(`Не удалось открыть Excel: ${failureMessage(e)}`);
+      const message = `Не удалось открыть Excel: ${failureMessage(e)}`;
+      setError(message);
+      setExportError(message);
     }
     setExporting(false);
   };
@@ -160,7 +164,12 @@ export default function ControlScreen() {
 
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
-      <H sub="скидки, удаления, официанты, склад">Контроль</H>
+      <View style={styles.heading}>
+        <Ring dir="left" label="Назад" onPress={leave} />
+        <View style={styles.grow}>
+          <H sub="скидки, удаления, официанты, склад">Контроль</H>
+        </View>
+      </View>
       <T size={13} color={colors.ink3}>
         Только для вас. Признаки для проверки, а не доказательства. Персоналу не показывать.
       </T>
@@ -174,7 +183,7 @@ export default function ControlScreen() {
           {reports.slice(0, CHIPS).map((r) => (
             <Chip
               key={r.id}
-              title={span(r.d1, r.d2)}
+              label={span(r.d1, r.d2)}
               on={r.id === selected}
               onPress={() => choose(r.id)}
             />
@@ -198,6 +207,7 @@ export default function ControlScreen() {
             disabled={exporting}
             onPress={excel}
           />
+          {error === exportError && <ErrorLine text={exportError} size={13} />}
         </>
       )}
       <Button title="Назад" plain onPress={leave} />
@@ -206,6 +216,8 @@ export default function ControlScreen() {
 }
 
 const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   gap: { marginTop: 8 },
 });

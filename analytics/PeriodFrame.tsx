@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { H, Loading, PeriodTabs, Screen, T } from '../ui/kit';
-import { colors } from '../ui/theme';
+import { ErrorLine, H, Loading, PeriodTabs, Screen } from '../ui/kit';
 import type { PeriodLoad } from './usePeriodLoad';
 
 type Props<T> = {
@@ -19,11 +18,7 @@ export function PeriodFrame<T>({ title, sub, load, children }: Props<T>) {
     <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
       <H sub={sub}>{title}</H>
       <PeriodTabs items={items} selected={period.key} onChange={select} />
-      {!!error && (
-        <T size={13} color={colors.bad}>
-          {error}
-        </T>
-      )}
+      <ErrorLine text={error} size={13} />
       {data === undefined || data === null ? !error && <Loading /> : children(data)}
     </Screen>
   );

@@ -1,8 +1,8 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ReportAnswer } from '../common/contract';
 import { money, short } from '../common/money';
-import { Bars, Fold, Hero, Label, Rank, Stat, T, type Bar } from '../ui/kit';
+import { Bars, Fold, Hero, Rank, Stat, T, type Bar } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { hourBars, labelEvery } from './bars';
 import { shortDay, span } from './dates';
@@ -21,6 +21,9 @@ function ReportHero({ report }: { report: ReportAnswer }) {
   const change = prev?.change;
   return (
     <Hero
+      label="Выручка за период"
+      figure={short(report.rev)}
+      size={36}
       lines={[
         { label: `Период ${span(report.d1, report.d2)}`, value: money(report.rev) },
         ...(prev
@@ -32,10 +35,6 @@ function ReportHero({ report }: { report: ReportAnswer }) {
       ]}
       note="Выручка со скидкой из iiko. Сравниваем с периодом той же длины перед этим."
     >
-      <Label color={colors.onAccent}>Выручка за период ⌄</Label>
-      <T size={36} font="strong" color={colors.onAccent} style={styles.bigFigure}>
-        {short(report.rev)}
-      </T>
       {prev && typeof change === 'number' && (
         <T size={13} color={colors.onAccent}>
           {`${changeText(change)} к ${span(prev.d1, prev.d2)}`}
@@ -87,6 +86,14 @@ export function ReportBody({ report }: { report: ReportAnswer }) {
       )}
       {reportRanks(report).map((fold) => (
         <Fold key={fold.title} title={fold.title} summary={fold.summary}>
+          {!!fold.losses?.length && (
+            <View style={styles.losses}>
+              <T size={13} font="bold" color={colors.bad}>
+                В убыток
+              </T>
+              <Rank rows={fold.losses} />
+            </View>
+          )}
           <Rank rows={fold.rows} />
         </Fold>
       ))}
@@ -95,5 +102,5 @@ export function ReportBody({ report }: { report: ReportAnswer }) {
 }
 
 const styles = StyleSheet.create({
-  bigFigure: { marginTop: 4, marginBottom: 2 },
+  losses: { gap: 8, marginBottom: 16 },
 });

@@ -5,6 +5,7 @@ import type { ReportAnswer, SalesDay } from '../common/contract';
 import { addDays } from '../common/days';
 import { ApiError, api } from '../core/api';
 import { Fold } from '../ui/kit';
+import { colors } from '../ui/theme';
 import { button, charts, flush, pending, pull, ranks, show, stat } from './testing';
 import Reports from './Reports';
 
@@ -313,6 +314,41 @@ describe('ranked folds', () => {
       ['Оплаты', 'Карта 67% · Наличные 33%'],
     ]);
     expect(ranks()).toEqual([]);
+  });
+
+  test('dishes sold at a loss stand first under "В убыток", their bars measuring the loss', async () => {
+    const dishes = [
+      { dish: 'Стейк рибай', gross: 2400000, qty: 26, food_cost: 0.38, quadrant: 'звезда' },
+      { dish: 'Лагман', gross: 0, qty: 4, food_cost: 1, quadrant: '' },
+      { dish: 'Плов', gross: -40000, qty: 12, food_cost: 1.1, quadrant: 'собака' },
+      { dish: 'Том ям с креветками', gross: -163000, qty: 80, food_cost: 1.4, quadrant: 'собака' },
+    ];
+    await start(report({ ...lists, dishes }));
+    expect(screen.queryByText('В убыток')).toBeNull();
+    open('Блюда по прибыли');
+    const [losses, ranked] = ranks();
+    expect(losses!.map((row) => [row.label, row.value, row.right, row.bad])).toEqual([
+      ['Плов', 40000, '-40 тыс ₸', true],
+      ['Том ям с креветками', 163000, '-163 тыс ₸', true],
+    ]);
+    expect(ranked!.map((row) => [row.label, row.bad])).toEqual([
+      ['Стейк рибай', undefined],
+      ['Лагман', undefined],
+    ]);
+    expect(screen.getByText('В убыток')).toHaveStyle({ color: colors.bad });
+    expect(screen.getByText('-163 тыс ₸')).toHaveStyle({ color: colors.bad });
+    // The summary still names the most profitable first, as the service ranked them.
+    expect(
+      screen.UNSAFE_getAllByType(Fold).find((f) => f.props.title === 'Блюда по прибыли')!.props
+        .summary,
+    ).toBe('Стейк рибай 2,4 млн ₸ · Лагман 0 ₸ · Плов -40 тыс ₸');
+  });
+
+  test('no dish at a loss: no "В убыток" line', async () => {
+    await start(report(lists));
+    open('Блюда по прибыли');
+    expect(screen.queryByText('В убыток')).toBeNull();
+    expect(ranks()).toHaveLength(1);
   });
 
   test('rows with their figures and notes; a dish without a class ends with its food cost', async () => {

@@ -45,7 +45,7 @@ export function SignalCard({ signal, onReviewed }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={signal.title}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((was) => !was)}
         style={styles.upper}
       >

@@ -6,7 +6,7 @@ import { clock, dayTitle } from '../common/days';
 import { money, percent } from '../common/money';
 import { api } from '../core/api';
 import { useLoad } from '../core/useLoad';
-import { Bars, Card, Hero, Label, Logo, PanelButton, Screen, Stat, T, Title } from '../ui/kit';
+import { Bars, Card, ErrorLine, Hero, Logo, PanelButton, Screen, Stat, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { hourBars, labelEvery } from './bars';
 import { Change } from './Change';
@@ -65,6 +65,9 @@ function TodayBody({ today }: { today: TodayAnswer }) {
         </T>
       </View>
       <Hero
+        label="Выручка сегодня"
+        figure={money(today.rev)}
+        size={40}
         lines={[
           { label: 'Сегодня к этому часу', value: money(today.rev) },
           { label: 'Неделю назад к этому часу', value: money(today.week_ago_same_time) },
@@ -72,10 +75,6 @@ function TodayBody({ today }: { today: TodayAnswer }) {
         ]}
         note="Выручка со скидкой из iiko. Текущий час неделю назад учтён по доле прошедших минут."
       >
-        <Label color={colors.onAccent}>Выручка сегодня ⌄</Label>
-        <T size={40} font="strong" color={colors.onAccent} style={styles.bigFigure}>
-          {money(today.rev)}
-        </T>
         <Change change={today.change} />
       </Hero>
       {today.plan && <PlanCard plan={today.plan} rev={today.rev} />}
@@ -123,11 +122,7 @@ export default function TodayScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
       <Header control={data?.control === true} />
-      {!!error && (
-        <T size={13} color={colors.bad}>
-          {error}
-        </T>
-      )}
+      <ErrorLine text={error} size={13} />
       {data && <TodayBody today={data} />}
     </Screen>
   );
@@ -139,5 +134,4 @@ const styles = StyleSheet.create({
   pill: { height: 38, paddingHorizontal: 14 },
   dayLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
-  bigFigure: { marginTop: 4, marginBottom: 2 },
 });

@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 
 import { Bars, Rank, Stat, type RankRow } from '../ui/kit';
 
-export { flush, pending, show } from '../core/testing/render';
+export { flush, pending, show, shownText } from '../core/testing/render';
 
 /** The style a text or view is drawn with. */
 export function styleOf(text: string) {

@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { InsightAnswer } from '../common/contract';
 import { api, errorText } from '../core/api';
 import type { Period } from '../format/calendar';
 
 export interface Insight {
   /** The analysis of the selected period; absent or empty while there is none. */
   text: string | null | undefined;
+  /** When the analysis held was made, when the service says. */
+  madeAt: string | undefined;
   making: boolean;
   make(): Promise<void>;
   /** Another period is selected: its analysis is fetched, the held one and the error dropped. */
@@ -19,14 +22,14 @@ export interface Insight {
  * analysis never shows under a newer tab.
  */
 export function useInsight(first: Period, setError: (message: string) => void): Insight {
-  const [text, setText] = useState<string | null>();
+  const [held, setHeld] = useState<InsightAnswer>();
   const [making, setMaking] = useState(false);
   const chosen = useRef(first);
 
   const fetchFor = useCallback((period: Period) => {
     api.insight(period.d1, period.d2).then(
       (answer) => {
-        if (chosen.current.key === period.key) setText(answer?.text);
+        if (chosen.current.key === period.key) setHeld(answer);
       },
       // Without making, a failure only leaves "Сделать разбор" on offer.
       () => {},
@@ -38,7 +41,7 @@ export function useInsight(first: Period, setError: (message: string) => void): 
   const select = useCallback(
     (next: Period) => {
       chosen.current = next;
-      setText(undefined);
+      setHeld(undefined);
       setError('');
       fetchFor(next);
     },
@@ -51,7 +54,7 @@ export function useInsight(first: Period, setError: (message: string) => void): 
     setError('');
     try {
       const answer = await api.insight(asked.d1, asked.d2, true);
-      if (chosen.current.key === asked.key) setText(answer?.text);
+      if (chosen.current.key === asked.key) setHeld(answer);
     } catch (e) {
       if (chosen.current.key === asked.key) setError(errorText(e));
     } finally {
@@ -59,5 +62,5 @@ export function useInsight(first: Period, setError: (message: string) => void): 
     }
   }, [setError]);
 
-  return { text, making, make, select };
+  return { text: held?.text, madeAt: held?.made_at, making, make, select };
 }

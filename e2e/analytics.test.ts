@@ -50,7 +50,10 @@ describe('the owner’s figures on the demo venue', () => {
     () =>
       signedIn('owner', '/today', async (page) => {
         const t = await today();
-        await text(page, money(t.rev)).waitFor();
+        // The plan card shows the same figure; the hero's is the one meant.
+        await text(button(page, /^Выручка сегодня/), money(t.rev))
+          .first()
+          .waitFor();
         assert.ok(t.rev > 0 && t.checks > 0, 'the demo has receipts today');
         await shot(page, 'today');
 
@@ -58,8 +61,9 @@ describe('the owner’s figures on the demo venue', () => {
         for (const line of ['Сегодня к этому часу', 'Неделю назад к этому часу', 'Разница']) {
           await text(page, line).waitFor();
         }
-        await text(page, money(t.week_ago_same_time)).waitFor();
-        await text(page, money(t.rev - t.week_ago_same_time)).waitFor();
+        const hero = button(page, /^Выручка сегодня/);
+        await text(hero, money(t.week_ago_same_time)).waitFor();
+        await text(hero, money(t.rev - t.week_ago_same_time)).waitFor();
         await shot(page, 'today-hero-open');
 
         const average = button(page, /^Средний чек: /);
@@ -104,7 +108,9 @@ describe('the owner’s figures on the demo venue', () => {
         await tab(owner, 'Отчёты').click();
         await tab(owner, 'Сегодня').click();
         const total = money(before.rev + table.order!.total);
-        await text(owner, total).waitFor();
+        await text(button(owner, /^Выручка сегодня/), total)
+          .first()
+          .waitFor();
         assert.deepEqual(await shownFigures(owner), [total, String(before.checks + 1)]);
         await shot(owner, 'today-after-close');
       });

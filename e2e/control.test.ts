@@ -5,10 +5,10 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 
 import { controlPeriods } from '../analytics/controlPeriods';
-import type { ControlListAnswer, ControlReport, LoginAnswer } from '../common/contract';
+import type { ControlReport } from '../common/contract';
 import { addDays, dm } from '../common/days';
 import { makeClock } from '../server/src/clock';
-import { DEMO_PASSWORD, get, PHONE_TIME_ZONE, post, reachPath, shot } from './harness';
+import { get, ownerOnceReportsBuilt, PHONE_TIME_ZONE, reachPath, shot } from './harness';
 import { sharedRun } from './run';
 
 const JOURNEY = { timeout: 120_000 };
@@ -18,26 +18,8 @@ const BUILD_WAIT = 45_000;
 let ownerToken = '';
 
 const { running, signedIn } = sharedRun(async (server) => {
-  const login = await post<LoginAnswer>(server.url, '/v1/login', {
-    login: 'owner',
-    password: DEMO_PASSWORD,
-  });
-  assert.equal(login.status, 200);
-  ownerToken = login.body.token;
-  // The service builds the night's reports of the demo history as soon as it starts.
-  for (let i = 0; i < 300; i++) {
-    const list = await controlList();
-    if (list.status.state === 'done' && list.reports.length >= 2) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the nightly reports were not built');
+  ownerToken = await ownerOnceReportsBuilt(server.url);
 });
-
-async function controlList(): Promise<ControlListAnswer> {
-  const answer = await get<ControlListAnswer>(running().server.url, '/v1/control', ownerToken);
-  assert.equal(answer.status, 200);
-  return answer.body;
-}
 
 async function report(id: string): Promise<ControlReport> {
   const answer = await get<ControlReport>(running().server.url, `/v1/control/${id}`, ownerToken);
@@ -47,16 +29,11 @@ async function report(id: string): Promise<ControlReport> {
 
 const span = (d1: string, d2: string) => `${dm(d1)}–${dm(d2)}`;
 
-/** The text colour of a chip's label: on chips are drawn in the colour on the accent. */
-async function chipColour(page: Page, label: string): Promise<string> {
-  return page
-    .getByRole('button', { name: label, exact: true })
-    .getByText(label, { exact: true })
-    .evaluate((e) => getComputedStyle(e).color);
+/** Whether the report's chip is spoken as the chosen one. */
+async function chipChosen(page: Page, label: string): Promise<boolean> {
+  const chip = page.getByRole('button', { name: label, exact: true });
+  return (await chip.getAttribute('aria-pressed')) === 'true';
 }
-
-/** `colors.onAccent` as the browser computes it. */
-const ON_ACCENT = 'rgb(255, 255, 255)';
 
 describe('the staff control report', () => {
   test(
@@ -71,7 +48,7 @@ describe('the staff control report', () => {
         await reachPath(page, '/control');
 
         await page.getByText(`Главное · ${week}`, { exact: true }).waitFor();
-        assert.equal(await chipColour(page, week), ON_ACCENT, 'the newest report is selected');
+        assert.ok(await chipChosen(page, week), 'the newest report is selected');
         const shown = await report(`${addDays(y, -6)}_${y}`);
         assert.ok(shown.head, 'the demo history has a main finding');
         await page.getByText(shown.head, { exact: false }).first().waitFor();
@@ -106,11 +83,8 @@ describe('the staff control report', () => {
         await page
           .getByText(`Главное · ${lastWeekSpan}`, { exact: true })
           .waitFor({ timeout: BUILD_WAIT });
-        assert.equal(
-          await chipColour(page, lastWeekSpan),
-          ON_ACCENT,
-          'the finished report is selected',
-        );
+        assert.ok(await chipChosen(page, lastWeekSpan), 'the finished report is selected');
+        assert.ok(!(await chipChosen(page, week)), 'one report is selected at a time');
         assert.equal(await card.count(), 0);
         await page
           .getByRole('button', { name: 'Пересчитать за другой период', exact: true })

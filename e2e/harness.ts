@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import type { ControlListAnswer } from '../common/contract';
+
 import { buildServer, SERVER_BUILD } from '../scripts/buildServer';
 import { launchServer } from '../server/launcher';
 
@@ -216,4 +218,23 @@ export function onOneLine(text: Locator): Promise<boolean> {
     const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
     return element.getBoundingClientRect().height < lineHeight * 1.5;
   });
+}
+
+/**
+ * Signs the owner in and waits until the service has built the night's control reports of the
+ * demo history, which it does as soon as it starts; the owner's token.
+ */
+export async function ownerOnceReportsBuilt(url: string): Promise<string> {
+  const login = await post<{ token: string }>(url, '/v1/login', {
+    login: 'owner',
+    password: DEMO_PASSWORD,
+  });
+  assert.equal(login.status, 200);
+  const { token } = login.body;
+  for (let i = 0; i < 300; i++) {
+    const list = await get<ControlListAnswer>(url, '/v1/control', token);
+    if (list.body.status.state === 'done' && list.body.reports.length >= 2) return token;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the nightly reports were not built');
 }

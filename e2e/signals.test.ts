@@ -6,12 +6,14 @@ import type { InsightAnswer, LoginAnswer, ReportAnswer, SignalsAnswer } from '..
 import { addDays } from '../common/days';
 import { money } from '../common/money';
 import { calls, fakeModel, says, type FakeModel, type Responder } from '../server/test/fake-model';
-import { DEMO_PASSWORD, get, post, reachPath, shot } from './harness';
+import { assertInView, DEMO_PASSWORD, get, post, reachPath, shot } from './harness';
 import { sharedRun } from './run';
 
 const JOURNEY = { timeout: 120_000 };
 const MODEL = 'journey-model';
 const SUGGESTED = 'Где мы теряем деньги в этом месяце?';
+/** A question the journeys' model fails on. */
+const BROKEN = 'Почему упала выручка во вторник?';
 
 /**
  * The journeys' model: an analysis that repeats the brief's revenue line, and for a question a
@@ -20,6 +22,7 @@ const SUGGESTED = 'Где мы теряем деньги в этом месяц�
 const respond: Responder = ({ body }) => {
   const system = body.messages[0]?.content ?? '';
   const last = body.messages.at(-1)!;
+  if (last.role === 'user' && last.content?.includes(BROKEN)) return { status: 500, json: {} };
   if (!body.tools) {
     const revenue = /Выручка: [^.(]+/.exec(last.content ?? '')?.[0] ?? 'нет';
     return says(`${revenue.trim()}. Действие: сверьте сдачу наличных с кассой iiko.`);
@@ -99,6 +102,18 @@ describe('signals', () => {
         assert.equal(await card.count(), 0, 'the reviewed card came back after a reload');
         await page.getByRole('button', { name: open[1]!.title, exact: true }).waitFor();
         await shot(page, 'signals-reloaded');
+
+        // The review is remembered: who made it, when, and the comment.
+        const fold = page.getByRole('button', { name: 'Разобранные', exact: true });
+        await fold.scrollIntoViewIfNeeded();
+        await fold.click();
+        await page.getByText('Скидки по картам гостей, согласованы', { exact: true }).waitFor();
+        const who = page.getByText(
+          new RegExp(`^${planted.section} · owner, \\d\\d\\.\\d\\d в \\d\\d:\\d\\d$`),
+        );
+        await who.waitFor();
+        await who.scrollIntoViewIfNeeded();
+        await shot(page, 'signals-reviewed-fold');
       }),
   );
 
@@ -139,6 +154,37 @@ describe('signals', () => {
         await page.reload();
         await reachPath(page, '/ai');
         await page.getByText(analysis.text, { exact: true }).waitFor();
+
+        // Made again: the analysis says when, and "Обновить разбор" makes it anew.
+        const when = page.getByText(/^Сделан \d\d\.\d\d в \d\d:\d\d$/);
+        await when.waitFor();
+        const again = page.waitForResponse(
+          (r) => pathOf(r.url()) === '/v1/insight' && /make=true/.test(r.url()),
+        );
+        await page.getByRole('button', { name: 'Обновить разбор', exact: true }).click();
+        assert.equal((await again).status(), 200);
+        await page.getByRole('button', { name: 'Обновить разбор', exact: true }).waitFor();
+        await page.getByText(analysis.text, { exact: true }).waitFor();
+        await shot(page, 'signals-analysis-again');
       }),
+  );
+
+  test('a failed question shows its message in the question box, where the owner is', JOURNEY, () =>
+    signedIn('owner', '/today', async (page) => {
+      await openSignals(page);
+      const box = page.getByPlaceholder('Вопрос о продажах, кассе, блюдах', { exact: true });
+      await box.scrollIntoViewIfNeeded();
+      await box.fill(BROKEN);
+      const asked = page.waitForResponse((r) => pathOf(r.url()) === '/v1/ask');
+      await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+      const answer = await asked;
+      assert.ok(answer.status() >= 500, `the model's failure answered ${answer.status()}`);
+      const detail = ((await answer.json()) as { detail: string }).detail;
+      const messages = page.getByText(detail, { exact: true });
+      await messages.last().waitFor();
+      assert.equal(await messages.count(), 2, 'at the top of the screen and in the question box');
+      await assertInView(page, messages.last(), 'the failed question’s message');
+      await shot(page, 'signals-ask-failed');
+    }),
   );
 });

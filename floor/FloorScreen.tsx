@@ -12,6 +12,7 @@ import { useLoad } from '../core/useLoad';
 import { businessDay } from '../format/calendar';
 import {
   Card,
+  Chip,
   ErrorLine,
   FitText,
   H,
@@ -24,7 +25,6 @@ import {
 } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { chipsFor, guestLine, prepayLine, statusLabel, type ChipAction } from './bookingRow';
-import { Chip } from './Chip';
 import { Guests } from './Guests';
 import { Notices } from './Notices';
 import { lastDay, tableSpoken } from './plan';
@@ -135,7 +135,7 @@ export default function FloorScreen() {
               Нажмите на свободный стол ниже.
             </T>
             <View style={styles.chips}>
-              <Chip title="Отмена" onPress={() => setMoving(undefined)} />
+              <Chip label="Отмена" onPress={() => setMoving(undefined)} />
             </View>
           </Card>
         </Reveal>
@@ -289,7 +289,7 @@ function BookingRow({
       {chips.length > 0 && (
         <View style={styles.chips}>
           {chips.map((chip) => (
-            <Chip key={chip.label} title={chip.label} onPress={() => onChip(chip.action)} />
+            <Chip key={chip.label} label={chip.label} onPress={() => onChip(chip.action)} />
           ))}
         </View>
       )}

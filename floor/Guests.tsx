@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { api } from '../core/api';
 import type { GuestRecord } from '../common/contract';
-import { Fold, Input, T } from '../ui/kit';
+import { Chip, Fold, Input, T } from '../ui/kit';
 import { colors } from '../ui/theme';
-import { Chip } from './Chip';
 
 const SEARCH_DELAY_MS = 300;
 const SHOWN = 100;
@@ -41,8 +40,8 @@ export function Guests() {
         autoCorrect={false}
       />
       <View style={styles.chips}>
-        <Chip title="Все" on={!consent} onPress={() => setConsent(false)} />
-        <Chip title="Согласны на акции" on={consent} onPress={() => setConsent(true)} />
+        <Chip label="Все" on={!consent} onPress={() => setConsent(false)} />
+        <Chip label="Согласны на акции" on={consent} onPress={() => setConsent(true)} />
       </View>
       {found?.length === 0 && (
         <T size={13} color={colors.ink2}>

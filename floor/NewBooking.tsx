@@ -7,7 +7,7 @@ import { SOURCE_NAMES, SOURCE_NEEDED, SOURCES } from '../common/bookings';
 import type { BookingSource, BookingTerms } from '../common/contract';
 import { dayTitle } from '../common/days';
 import { money } from '../common/money';
-import { Button, Card, ErrorLine, H, Input, PanelButton, Screen, T } from '../ui/kit';
+import { Button, Card, Chip, ErrorLine, H, Input, PanelButton, Screen, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 import { readBookingTarget } from './bookingParams';
 import { readAmount, readNumber } from './numbers';
@@ -186,25 +186,13 @@ function Field(props: {
 
 /** The selector button of this screen; the choices of a row share its width. */
 function Choice({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
-  return (
-    <PanelButton
-      label={label}
-      onPress={onPress}
-      radius={19}
-      tint={on ? colors.accent : colors.glassStrong}
-      style={styles.choice}
-    >
-      <T size={13} font="medium" color={on ? colors.onAccent : colors.ink2}>
-        {label}
-      </T>
-    </PanelButton>
-  );
+  return <Chip choice label={label} on={on} onPress={onPress} style={styles.choice} />;
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
-  choice: { flex: 1, height: 38, paddingHorizontal: 6 },
+  choice: { flex: 1, paddingHorizontal: 6 },
   card: { gap: 10 },
   consent: { paddingHorizontal: 14, paddingVertical: 12, alignItems: 'flex-start' },
 });

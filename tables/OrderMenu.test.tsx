@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError, api } from '../core/api';
 import type { MenuAnswer, OrderRecord } from '../common/contract';
-import { colors } from '../ui/theme';
 import { visibleDishes } from './menu';
 import OrderMenu from './OrderMenu';
 import { pending, show } from '../core/testing/render';
@@ -54,7 +53,7 @@ const buttonLabels = (pattern: RegExp) =>
     .map((node) => node.props.accessibilityLabel as string)
     .filter((label) => pattern.test(label ?? ''));
 const selected = (label: string) =>
-  expect(screen.getByText(label)).toHaveStyle({ color: colors.onAccent });
+  expect(screen.getByRole('button', { name: label, selected: true })).toBeOnTheScreen();
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -11,6 +11,7 @@ import { money } from '../common/money';
 import {
   Button,
   Card,
+  Chip,
   ErrorLine,
   H,
   Input,
@@ -190,16 +191,14 @@ export default function OrderMenu() {
 /** The chip of this screen: guests, categories and the stop-list switch. */
 function Choice(props: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <PanelButton
+    <Chip
+      choice
+      size={15}
+      radius={18}
       label={props.label}
-      tint={props.selected ? colors.accent : colors.glassStrong}
+      on={props.selected}
       onPress={props.onPress}
-      style={styles.choice}
-    >
-      <T font="medium" color={props.selected ? colors.onAccent : colors.ink2}>
-        {props.label}
-      </T>
-    </PanelButton>
+    />
   );
 }
 
@@ -333,7 +332,6 @@ const styles = StyleSheet.create({
   // scrolling view would otherwise cut off.
   chipRow: { marginHorizontal: -SCREEN_EDGE, marginVertical: -CHIP_SHADOW },
   chips: { gap: 8, paddingHorizontal: SCREEN_EDGE, paddingVertical: CHIP_SHADOW },
-  choice: { height: 38, paddingHorizontal: 14 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   search: { flex: 1 },
   dish: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, paddingLeft: 16 },

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { OrderLine, OrderRecord } from '../common/contract';
 import { Split } from './Split';
-import { show } from '../core/testing/render';
+import { show, shownText } from '../core/testing/render';
 
 const line = (guest: number, price: number, qty = 1) =>
   ({ id: guest * 100 + price, dish: 'Блюдо', guest, qty, price, status: 'new' }) as OrderLine;
@@ -16,11 +16,7 @@ describe('by guests', () => {
   test('each guest pays the own lines and a share of the table’s, guests without lines too', () => {
     show(<Split order={order(3, [line(1, 1000), line(2, 700, 2), line(0, 900)])} />);
     expect(guestRows()).toEqual(['Гость 1', 'Гость 2', 'Гость 3']);
-    expect(screen.getAllByText(/₸$/).map((node) => node.props.children)).toEqual([
-      '1 300 ₸',
-      '1 700 ₸',
-      '300 ₸',
-    ]);
+    expect(screen.getAllByText(/₸$/).map(shownText)).toEqual(['1 300 ₸', '1 700 ₸', '300 ₸']);
     expect(
       screen.getByText('Общее «на стол» (900 ₸) поделено поровну: по 300 ₸.'),
     ).toBeOnTheScreen();
@@ -29,10 +25,7 @@ describe('by guests', () => {
   test('without shared lines there is no explanation and a guest without lines gets 0 ₸', () => {
     show(<Split order={order(2, [line(1, 1500), line(5, 800)])} />);
     expect(guestRows()).toEqual(['Гость 1', 'Гость 2']);
-    expect(screen.getAllByText(/₸$/).map((node) => node.props.children)).toEqual([
-      '1 500 ₸',
-      '0 ₸',
-    ]);
+    expect(screen.getAllByText(/₸$/).map(shownText)).toEqual(['1 500 ₸', '0 ₸']);
     expect(screen.queryByText(/^Общее/)).not.toBeOnTheScreen();
   });
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { shownText } from '../core/testing/render';
 import { Bars, type Bar } from './Bars';
 import { colors } from './theme';
 
@@ -23,7 +24,7 @@ function heights() {
 }
 
 function summaryLine() {
-  return screen.UNSAFE_getAllByType(Text)[0]!.props.children;
+  return shownText(screen.UNSAFE_getAllByType(Text)[0]!);
 }
 
 describe('Bars scale', () => {
@@ -57,12 +58,12 @@ describe('Bars scale', () => {
     [3, 48],
     [4, undefined],
     [30, undefined],
-  ])('%p bars: each slot shares the width, at most %p wide', (count, maxWidth) => {
+  ])('%p bars: each slot shares the width, its bar at most %p wide', (count, maxBar) => {
     render(<Bars bars={series(Array.from({ length: count }, (_, i) => i + 1))} />);
     for (const slot of screen.getAllByRole('button')) {
       const style = StyleSheet.flatten(slot.props.style);
-      expect(style).toMatchObject({ flex: 1, minWidth: 2 });
-      expect(style.maxWidth).toBe(maxWidth);
+      expect(style).toMatchObject({ flex: 1, paddingHorizontal: 1 });
+      expect(style.maxWidth).toBe(maxBar === undefined ? undefined : maxBar + 2);
     }
   });
 
@@ -71,18 +72,25 @@ describe('Bars scale', () => {
     ['thirty that fit', 30, 322, 2],
     ['ninety on a phone', 90, 322, 1.6],
     ['more than can stand 2 wide', 200, 322, 0],
-  ])('%s: %p bars in %p are %p apart, in the axis row too', (_name, count, width, gap) => {
+  ])('%s: %p bars in %p stand %p apart, their slots meeting', (_name, count, width, gap) => {
     render(<Bars bars={series(Array.from({ length: count }, () => 1))} />);
     const root = screen.UNSAFE_getAllByType(View)[0]!;
     fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 150 } } });
+    // Both rows reach half a gap past the chart on either side, the slots half a gap past their bar.
     const rows = screen.UNSAFE_root.findAll(
       (node) =>
-        typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.gap !== undefined,
+        typeof node.type === 'string' &&
+        StyleSheet.flatten(node.props.style)?.marginHorizontal !== undefined,
     );
     expect(rows).toHaveLength(2);
-    for (const row of rows) expect(StyleSheet.flatten(row.props.style).gap).toBeCloseTo(gap);
-    const slot = screen.getAllByRole('button')[0]!;
-    expect(StyleSheet.flatten(slot.props.style).minWidth).toBe(2);
+    for (const row of rows) {
+      expect(StyleSheet.flatten(row.props.style).marginHorizontal).toBeCloseTo(-gap / 2);
+    }
+    for (const slot of screen.getAllByRole('button')) {
+      const style = StyleSheet.flatten(slot.props.style);
+      expect(style.paddingHorizontal).toBeCloseTo(gap / 2);
+      expect(style.minWidth).toBe(gap === 0 ? 2 : undefined);
+    }
   });
 
   test('bars have rounded tops; muted ones are faded', () => {
@@ -177,5 +185,74 @@ describe('Bars selection', () => {
     render(<Bars bars={[]} />);
     expect(summaryLine()).toBe('Нажмите на столбик');
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe('Bars with spikes', () => {
+  test('one or two spikes are capped at the full height with a break mark; the rest scale to the others', () => {
+    const values = [100, 120, 80, 90, 110, 2000, 100, 2100];
+    render(<Bars bars={series(values)} height={80} />);
+    const [first, , , , , spike] = screen.getAllByRole('button');
+    // The largest ordinary bar, 120, stands at three quarters of the height.
+    expect(heights()).toEqual([50, 60, 40, 45, 55, 80, 50, 80]);
+    expect(spike!.findAllByType(View)).toHaveLength(2);
+    expect(first!.findAllByType(View)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'd5: 2000 ₸' }));
+    expect(summaryLine()).toBe('d5: 2000 ₸');
+  });
+});
+
+describe('Bars dragged along', () => {
+  const touch = (pageX: number, pageY = 300, locationX = 0) => ({
+    nativeEvent: { pageX, pageY, locationX },
+  });
+  const columns = () =>
+    screen.UNSAFE_root.find(
+      (node) =>
+        typeof node.type === 'string' && node.props.onMoveShouldSetResponderCapture !== undefined,
+    );
+
+  function chart(count: number) {
+    render(<Bars bars={series(Array.from({ length: count }, (_, i) => i + 1))} />);
+    const root = screen.UNSAFE_getAllByType(View)[0]!;
+    // 90 bars in 322: slots of 3.6 with the gaps of 1.6, 3.596 apart.
+    fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 322, height: 150 } } });
+  }
+
+  test('a finger moving sideways selects bar by bar and the hint follows', () => {
+    chart(90);
+    const slots = screen.getAllByRole('button');
+    // Down at 2 into the eleventh slot, 100 from the screen's left edge.
+    fireEvent(slots[10]!, 'pressIn', touch(100, 300, 2));
+    expect(fireEvent(columns(), 'moveShouldSetResponderCapture', touch(103, 302))).toBe(false);
+    expect(fireEvent(columns(), 'moveShouldSetResponderCapture', touch(110, 302))).toBe(true);
+    fireEvent(columns(), 'responderGrant', touch(110, 302));
+    expect(summaryLine()).toBe('d13: 14 ₸');
+    fireEvent(columns(), 'responderMove', touch(150, 310));
+    expect(summaryLine()).toBe('d24: 25 ₸');
+    expect(screen.getByRole('button', { name: 'd24: 25 ₸', selected: true })).toBeOnTheScreen();
+    fireEvent(columns(), 'responderMove', touch(-500, 310));
+    expect(summaryLine()).toBe('d0: 1 ₸');
+    fireEvent(columns(), 'responderRelease', touch(-500, 310));
+    // The click that follows a mouse drag leaves the selection as the drag left it.
+    fireEvent.press(screen.getByRole('button', { name: 'd0: 1 ₸' }));
+    expect(summaryLine()).toBe('d0: 1 ₸');
+  });
+
+  test('a finger moving up or down leaves the touch to the scrolling screen', () => {
+    chart(30);
+    fireEvent(screen.getAllByRole('button')[3]!, 'pressIn', touch(100, 300, 2));
+    expect(fireEvent(columns(), 'moveShouldSetResponderCapture', touch(108, 330))).toBe(false);
+    expect(fireEvent(columns(), 'responderTerminationRequest')).toBe(false);
+  });
+
+  test('a chart of three bars or fewer is only pressed', () => {
+    render(<Bars bars={series([1, 2, 3])} />);
+    expect(
+      screen.UNSAFE_root.findAll(
+        (node) =>
+          typeof node.type === 'string' && node.props.onMoveShouldSetResponderCapture !== undefined,
+      ),
+    ).toHaveLength(0);
   });
 });

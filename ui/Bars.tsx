@@ -1,6 +1,8 @@
-import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { barAt, barScale } from './barScale';
+import { selectedState } from './selected';
 import { T } from './T';
 import { colors } from './theme';
 
@@ -14,6 +16,11 @@ const FEW_BAR_WIDTH = 48;
 const STUB = 3;
 const GAP = 2;
 const MIN_BAR = 2;
+// A finger that moves this far sideways, more than up or down, drags along the chart.
+const DRAG_SLOP = 6;
+// The browser's press reports where it began only 50 ms in, by when a drag may be on its way;
+// the phones' press reports at once. (The browser's press takes this setting, the phones' not.)
+const PRESS_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
 /**
  * Bars stand 2 apart while they fit; a long series (90 days on a phone) narrows the gaps instead,
@@ -25,11 +32,60 @@ function gapFor(count: number, width: number): number {
 }
 
 /**
- * A slot is a toggle: the browser knows it as a pressed button (a button may not be "selected"
- * there), the phones' screen readers as a selected one.
+ * Dragging along the columns: once a finger (or a held mouse button) moves sideways, the chart
+ * takes the touch from the bar it began on, and the bar under it is selected as it goes. Where it
+ * began is read from the press of that bar's slot, so no measuring of the chart is needed.
  */
-function selectedState(on: boolean) {
-  return Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on };
+function useDrag(count: number, pitch: () => number, select: (index: number) => void) {
+  const start = useRef<{ x: number; pageX: number; pageY: number } | null>(null);
+  const dragged = useRef(false);
+
+  // The click that a mouse sends after the drag comes first; a later press is a press again.
+  const ended = () => {
+    start.current = null;
+    setTimeout(() => {
+      dragged.current = false;
+    }, 0);
+  };
+
+  const at = (e: GestureResponderEvent) => {
+    const from = start.current;
+    if (!from) return;
+    const x = from.x + e.nativeEvent.pageX - from.pageX;
+    select(barAt(x, pitch() * count, count));
+  };
+
+  return {
+    /** The press of slot `index` begins where the touch went down. */
+    began(index: number, e: GestureResponderEvent) {
+      dragged.current = false;
+      const { locationX, pageX, pageY } = e.nativeEvent;
+      const within = Number.isFinite(locationX) ? locationX : pitch() / 2;
+      start.current = { x: index * pitch() + within, pageX, pageY };
+    },
+    /** Whether a press that ends now was spent on a drag (a mouse still clicks after one). */
+    spent: () => dragged.current,
+    handlers: {
+      onMoveShouldSetResponderCapture(e: GestureResponderEvent) {
+        const from = start.current;
+        if (!from) return false;
+        const dx = Math.abs(e.nativeEvent.pageX - from.pageX);
+        return dx > DRAG_SLOP && dx > Math.abs(e.nativeEvent.pageY - from.pageY);
+      },
+      onResponderGrant(e: GestureResponderEvent) {
+        dragged.current = true;
+        at(e);
+      },
+      onResponderMove: at,
+      onResponderTerminationRequest: () => false,
+      onResponderRelease: ended,
+      onResponderTerminate: ended,
+    },
+  };
+}
+
+function BreakMark() {
+  return <View style={styles.breakMark} />;
 }
 
 export function Bars({ bars, height = 110, every = 1, summary }: Props) {
@@ -37,42 +93,63 @@ export function Bars({ bars, height = 110, every = 1, summary }: Props) {
   const [width, setWidth] = useState(0);
   const gap = gapFor(bars.length, width);
   const selected = bars.find((bar) => bar.key === selectedKey);
-  const top = bars.reduce((max, bar) => (bar.value > max ? bar.value : max), 1);
-  const slot = [styles.slot, bars.length <= FEW_BARS && styles.fewSlot];
+  const { top, capped } = barScale(bars);
+  const few = bars.length <= FEW_BARS;
+  // Each slot reaches half a gap past its bar on both sides, so the slots meet and every point
+  // of the chart belongs to a bar; the rows reach half a gap past the chart's edges for that.
+  // While gaps are narrowed every slot is exactly 2 plus its gap wide; only a series too long
+  // for even that holds its bars at 2 and runs past the card.
+  const slot = [
+    styles.slot,
+    gap === 0 && { minWidth: MIN_BAR },
+    few && { maxWidth: FEW_BAR_WIDTH + gap },
+  ];
+  const row = [styles.row, { marginHorizontal: -gap / 2 }];
+  const pitch = () => (width + gap) / Math.max(1, bars.length);
 
   const toggle = (key: string) => setSelectedKey((was) => (was === key ? null : key));
+  const drag = useDrag(bars.length, pitch, (index) => {
+    const bar = bars[index];
+    if (bar) setSelectedKey(bar.key);
+  });
 
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <T size={12} color={colors.ink2}>
         {selected ? selected.hint : (summary ?? 'Нажмите на столбик')}
       </T>
-      <View style={[styles.row, styles.columns, { height, gap }]}>
-        {bars.map((bar) => (
+      <View style={[row, styles.columns, { height }]} {...(!few && drag.handlers)}>
+        {bars.map((bar, i) => (
           <Pressable
             key={bar.key}
             accessibilityRole="button"
             accessibilityLabel={bar.hint}
             {...selectedState(bar === selected)}
-            onPress={() => toggle(bar.key)}
-            style={[slot, styles.column]}
+            {...PRESS_AT_ONCE}
+            onPressIn={(e) => drag.began(i, e)}
+            onPress={() => drag.spent() || toggle(bar.key)}
+            style={[slot, styles.column, { paddingHorizontal: gap / 2 }]}
           >
             {bar.value > 0 && (
               <View
                 style={[
                   styles.bar,
                   {
-                    height: Math.max(STUB, (bar.value / top) * height),
+                    height: capped.has(bar.key)
+                      ? height
+                      : Math.max(STUB, (bar.value / top) * height),
                     backgroundColor: bar === selected ? colors.barActive : colors.bar,
                     opacity: bar.muted ? 0.4 : 1,
                   },
                 ]}
-              />
+              >
+                {capped.has(bar.key) && <BreakMark />}
+              </View>
             )}
           </Pressable>
         ))}
       </View>
-      <View style={[styles.row, { gap }]}>
+      <View style={row}>
         {bars.map((bar, i) => (
           <View key={bar.key} style={[slot, styles.axisSlot]}>
             {i % every === 0 && (
@@ -92,10 +169,20 @@ export function Bars({ bars, height = 110, every = 1, summary }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   columns: { marginTop: 8, alignItems: 'stretch' },
-  slot: { flex: 1, minWidth: MIN_BAR },
-  fewSlot: { maxWidth: FEW_BAR_WIDTH },
+  slot: { flex: 1 },
   column: { justifyContent: 'flex-end' },
-  bar: { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  // A touch lands on the slot, never on the bar inside, so it is read against the slot.
+  bar: { borderTopLeftRadius: 4, borderTopRightRadius: 4, pointerEvents: 'none' },
+  // The cut of a capped bar: a slanted band of the card's light across it, near its top.
+  breakMark: {
+    position: 'absolute',
+    top: 12,
+    left: -2,
+    right: -2,
+    height: 3,
+    backgroundColor: colors.glassStrong,
+    transform: [{ skewY: '-20deg' }],
+  },
   // The label box is wider than a narrow slot and overflows it on both sides, centred.
   axisSlot: { alignItems: 'center', marginTop: 4 },
   axisBox: { width: 36 },

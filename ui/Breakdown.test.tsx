@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { shownText } from '../core/testing/render';
 import { Breakdown, type BreakdownLine } from './Breakdown';
 import { colors, fonts } from './theme';
 
@@ -64,7 +65,7 @@ describe('Breakdown', () => {
   ])('without a total there is no rule; with %s there is no note', (_name, note) => {
     render(<Breakdown lines={sum.slice(0, 2)} note={note} />);
     expect(rules()).toEqual([]);
-    expect(screen.UNSAFE_getAllByType(Text).map((t) => t.props.children)).toEqual([
+    expect(screen.UNSAFE_getAllByType(Text).map(shownText)).toEqual([
       'Наличные',
       '40 000 ₸',
       'Карта',

@@ -20,3 +20,17 @@ test('a number keeps its size', () => {
   fireEvent(box, 'layout', { nativeEvent: { layout: { width: 65, height: 20 } } });
   expect(sizeOf('18')).toBe(17);
 });
+
+test('a large amount on a narrow card keeps to one line at the left', () => {
+  render(
+    <FitText size={40} align="left">
+      66 100 000 ₸
+    </FitText>,
+  );
+  const box = screen.UNSAFE_getAllByType(View)[0]!;
+  fireEvent(box, 'layout', { nativeEvent: { layout: { width: 244, height: 54 } } });
+  expect(sizeOf('66 100 000 ₸')).toBe(36);
+  expect(
+    StyleSheet.flatten(screen.getByText('66 100 000 ₸').props.style).textAlign,
+  ).toBeUndefined();
+});

@@ -4,13 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import { fitSize } from './fit';
 import { T, type TProps } from './T';
 
-type Props = Omit<TProps, 'children' | 'lines' | 'size'> & { children: string; size: number };
+type Props = Omit<TProps, 'children' | 'lines' | 'size'> & {
+  children: string;
+  size: number;
+  align?: 'center' | 'left';
+};
 
 /**
- * One centred line across the width of its box, its size lowered as far as its length needs: a
- * label such as "Стойка 1" keeps to one line on a tile of fixed size.
+ * One line across the width of its box, centred unless asked otherwise, its size lowered as far
+ * as its length needs: a label such as "Стойка 1" keeps to one line on a tile of fixed size, a
+ * large amount to one line on a narrow card.
  */
-export function FitText({ children, size, style, ...rest }: Props) {
+export function FitText({ children, size, style, align = 'center', ...rest }: Props) {
   const [width, setWidth] = useState<number>();
   return (
     <View style={styles.box} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
@@ -18,7 +23,7 @@ export function FitText({ children, size, style, ...rest }: Props) {
         {...rest}
         size={width === undefined ? size : fitSize(children, size, width)}
         lines={1}
-        style={[styles.centred, style]}
+        style={[align === 'center' && styles.centred, style]}
       >
         {children}
       </T>

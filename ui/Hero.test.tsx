@@ -14,8 +14,8 @@ const lines = [
 
 test('the hero is a gradient card that opens into a light breakdown', () => {
   render(
-    <Hero lines={lines} note="С начала дня">
-      <Text>Выручка сегодня</Text>
+    <Hero label="Выручка сегодня" figure="1,8 млн ₸" size={36} lines={lines} note="С начала дня">
+      <Text>▲ +12%</Text>
     </Hero>,
   );
   const panel = screen.UNSAFE_getByType(Panel);
@@ -23,10 +23,13 @@ test('the hero is a gradient card that opens into a light breakdown', () => {
   expect(StyleSheet.flatten(panel.props.style)).toMatchObject({ padding: 20 });
   expect(screen.UNSAFE_queryAllByType(Gradient)).toHaveLength(1);
   expect(screen.queryByText('Зал')).toBeNull();
+  expect(screen.getByText('Выручка сегодня ⌄')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { expanded: false }));
   expect(screen.getByRole('button', { expanded: true })).toBeOnTheScreen();
-  expect(screen.getByText('Выручка сегодня')).toBeOnTheScreen();
+  expect(screen.getByText('Выручка сегодня ⌃')).toBeOnTheScreen();
+  expect(screen.getByText('1,8 млн ₸')).toHaveStyle({ fontSize: 36, color: colors.onAccent });
+  expect(screen.getByText('▲ +12%')).toBeOnTheScreen();
   expect(screen.UNSAFE_getByType(Breakdown).props).toMatchObject({ light: true });
   for (const text of ['Зал', 'Итого', 'С начала дня']) {
     expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(colors.onAccent);
@@ -34,4 +37,5 @@ test('the hero is a gradient card that opens into a light breakdown', () => {
 
   fireEvent.press(screen.getByRole('button', { expanded: true }));
   expect(screen.queryByText('Зал')).toBeNull();
+  expect(screen.getByText('Выручка сегодня ⌄')).toBeOnTheScreen();
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { PanelFill, panelShape } from './PanelFill';
 import { pressedLook } from './pressed';
+import { selectedState } from './selected';
 import { colors } from './theme';
 
 type Props = {
@@ -13,6 +14,8 @@ type Props = {
   tint?: string;
   style?: StyleProp<ViewStyle>;
   label?: string;
+  /** For a button that stays chosen: whether it is, spoken as its selected state. */
+  selected?: boolean;
 };
 
 // The pressable area is the panel itself, so layout styles (flex, width, margins) given by the
@@ -25,12 +28,14 @@ export function PanelButton({
   tint = colors.panel,
   style,
   label,
+  selected,
 }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
+      {...(selected !== undefined && selectedState(selected))}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { shownText } from '../core/testing/render';
 import { Rank, type RankRow } from './Rank';
 import { colors } from './theme';
 
@@ -46,11 +47,25 @@ describe('Rank', () => {
     ['no note', undefined, ['r0', '5 ₸']],
   ])('a row with %s', (_name, note, texts) => {
     render(<Rank rows={[row('r0', 5, note)]} />);
-    expect(screen.UNSAFE_getAllByType(Text).map((t) => t.props.children)).toEqual(texts);
+    expect(screen.UNSAFE_getAllByType(Text).map(shownText)).toEqual(texts);
   });
 
   test('rows cannot be pressed', () => {
     render(<Rank rows={[row('a', 1), row('b', 2)]} />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
+});
+
+test('a row of a loss draws its figure and bar in the colour of bad news', () => {
+  render(<Rank rows={[{ ...row('r0', 5), bad: true }, row('r1', 10)]} />);
+  const fills = screen
+    .UNSAFE_getAllByType(View)
+    .filter(
+      (view) => StyleSheet.flatten(view.props.style)?.height === 6 && view.props.style?.length,
+    );
+  expect(fills.map((fill) => StyleSheet.flatten(fill.props.style).backgroundColor)).toEqual([
+    colors.bad,
+    colors.bar,
+  ]);
+  expect(StyleSheet.flatten(screen.getByText('5 ₸').props.style).color).toBe(colors.bad);
 });

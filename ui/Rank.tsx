@@ -3,7 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { T } from './T';
 import { colors } from './theme';
 
-export type RankRow = { key: string; label: string; right: string; value: number; note?: string };
+export type RankRow = {
+  key: string;
+  label: string;
+  right: string;
+  value: number;
+  note?: string;
+  /** A row that tells of a loss: its figure and bar in the colour of bad news. */
+  bad?: boolean;
+};
 
 type Props = { rows: RankRow[] };
 
@@ -20,13 +28,17 @@ export function Rank({ rows }: Props) {
             <T size={13} style={styles.label}>
               {row.label}
             </T>
-            <T size={13} color={colors.ink2}>
+            <T size={13} color={row.bad ? colors.bad : colors.ink2}>
               {row.right}
             </T>
           </View>
           <View style={styles.track}>
             <View
-              style={[styles.fill, { width: `${Math.max(SLIVER, (row.value / top) * 100)}%` }]}
+              style={[
+                styles.fill,
+                row.bad && styles.badFill,
+                { width: `${Math.max(SLIVER, (row.value / top) * 100)}%` },
+              ]}
             />
           </View>
           {!!row.note && (
@@ -46,5 +58,6 @@ const styles = StyleSheet.create({
   label: { flex: 1 },
   track: { height: 6, borderRadius: 3, backgroundColor: colors.track, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.bar },
+  badFill: { backgroundColor: colors.bad },
   note: { marginTop: 4 },
 });

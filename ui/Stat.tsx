@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Breakdown, type BreakdownLine } from './Breakdown';
+import { FitText } from './FitText';
 import { Card } from './Panel';
 import { T } from './T';
 import { colors } from './theme';
@@ -28,9 +29,9 @@ export function Stat({ label, value, lines, note }: StatProps) {
             {open ? '⌃' : '⌄'}
           </T>
         </View>
-        <T size={20} font="medium">
+        <FitText size={20} font="medium" align="left">
           {value}
-        </T>
+        </FitText>
         {open && <Breakdown lines={lines} note={note} />}
       </Card>
     </Pressable>

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { shownText } from '../core/testing/render';
 import { Label } from './Label';
 import { T } from './T';
 import { colors, fonts } from './theme';
@@ -46,6 +47,16 @@ describe('T', () => {
       color: colors.good,
       lineHeight: 30,
     });
+  });
+
+  test('figures are drawn whole, with no-break spaces, and read as written', () => {
+    render(<T>{['Выдано 1 233 915 ₸, ', 'поступило 495 350 ₸']}</T>);
+    const text = screen.getByText('Выдано 1 233 915 ₸, поступило 495 350 ₸');
+    expect(text.props.children).toEqual([
+      'Выдано 1\u00A0233\u00A0915\u00A0₸, ',
+      'поступило 495\u00A0350\u00A0₸',
+    ]);
+    expect(shownText(text)).toBe('Выдано 1 233 915 ₸, поступило 495 350 ₸');
   });
 });
 

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { roundHalfUp } from './round';
 import { colors, fonts } from './theme';
+import { keepFiguresWhole } from './whole';
 
 export type TProps = {
   children?: ReactNode;
@@ -36,7 +37,16 @@ export function T({
         style,
       ]}
     >
-      {children}
+      {wholeFigures(children)}
     </Text>
+  );
+}
+
+/** Every text of the content with its figures kept whole, so no amount is parted at a line end. */
+function wholeFigures(children: ReactNode): ReactNode {
+  if (typeof children === 'string') return keepFiguresWhole(children);
+  if (!Array.isArray(children)) return children;
+  return Children.map(children, (child) =>
+    typeof child === 'string' ? keepFiguresWhole(child) : child,
   );
 }

@@ -2,6 +2,7 @@ export { Backdrop } from './Backdrop';
 export { Bars, type Bar } from './Bars';
 export type { BreakdownLine } from './Breakdown';
 export { Button } from './Button';
+export { Chip } from './Chip';
 export { ErrorLine } from './ErrorLine';
 export { FitText } from './FitText';
 export { Fold } from './Fold';

@@ -188,6 +188,10 @@ export type CashAnswer = Static<typeof CashAnswer>;
 
 // Signals and the assistant
 
+/** Who marked a signal reviewed (their login), when, and what they found. */
+export const SignalReview = object({ who: anyText, when: TimeStamp, comment: anyText });
+export type SignalReview = Static<typeof SignalReview>;
+
 export const Signal = object({
   fingerprint: anyText,
   level: known<'high' | 'medium' | 'info'>(),
@@ -198,6 +202,7 @@ export const Signal = object({
   why: anyText,
   action: anyText,
   reviewed: flag,
+  review: optional(SignalReview),
 });
 export type Signal = Static<typeof Signal>;
 
@@ -209,7 +214,11 @@ export type ReviewSignalBody = Static<typeof ReviewSignalBody>;
 
 export const InsightQuery = object({ d1: dayText, d2: dayText, make: optional(flagText) });
 
-export const InsightAnswer = object({ text: optional(nullable(anyText)) });
+export const InsightAnswer = object({
+  text: optional(nullable(anyText)),
+  /** When the analysis held was made; absent while there is none. */
+  made_at: optional(TimeStamp),
+});
 export type InsightAnswer = Static<typeof InsightAnswer>;
 
 /** An answer of the assistant may run long; the body limit bounds the conversation as a whole. */

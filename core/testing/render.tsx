@@ -27,3 +27,13 @@ export function pending<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/**
+ * What a drawn text reads: on phones the spaces inside a figure are drawn as no-break spaces,
+ * which read as the plain spaces of the formatted text.
+ */
+export function shownText(node: { props: { children?: unknown } }): string {
+  const { children } = node.props;
+  const text = Array.isArray(children) ? children.join('') : String(children ?? '');
+  return text.replaceAll('\u00A0', ' ');
+}

@@ -221,7 +221,17 @@ describe('the figures of a small venue worked out by hand', () => {
     });
     assert.equal(reviewed.statusCode, 204);
     const again = await v.get<SignalsAnswer>('/v1/signals?d1=2025-03-05&d2=2025-03-12');
-    assert.equal(again.signals.find((s) => s.fingerprint === cash.fingerprint)?.reviewed, true);
+    const seen = again.signals.find((s) => s.fingerprint === cash.fingerprint);
+    assert.equal(seen?.reviewed, true);
+    assert.deepEqual(seen?.review, {
+      who: 'owner',
+      when: '2025-03-12T14:20:00',
+      comment: 'Кассир забыл сдать, довнёс',
+    });
+    for (const other of again.signals.filter((s) => s !== seen)) {
+      assert.equal(other.reviewed, false);
+      assert.equal('review' in other, false, 'a signal not reviewed carries no review');
+    }
     v.at(new Date('2025-03-13T09:20:00Z'));
     const later = await v.get<SignalsAnswer>('/v1/signals?d1=2025-03-06&d2=2025-03-13');
     assert.equal(later.signals.find((s) => s.fingerprint === cash.fingerprint)?.reviewed, true);

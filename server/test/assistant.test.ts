@@ -22,7 +22,7 @@ import {
 } from '../src/assistant/rules';
 import { launchServer } from '../launcher';
 import { readSettings } from '../src/settings';
-import { analyticsVenue, type AnalyticsVenue } from './analytics-fixture';
+import { analyticsVenue, NOW, type AnalyticsVenue } from './analytics-fixture';
 import { calls, completion, fakeModel, says, type FakeModel, type Plan } from './fake-model';
 import { roleTokens, venue } from './helpers';
 import { call, signIn } from './process';
@@ -146,6 +146,7 @@ describe('with a model', () => {
       assert.equal(res.statusCode, 200, res.body);
       assert.deepEqual(res.json(), {
         text: 'Выручка 141 000 ₸. Действия: сверить кассу за 11.03.',
+        made_at: '2025-03-12T14:20:00',
       });
 
       const { body, headers, path } = model.calls[0]!;
@@ -175,9 +176,12 @@ describe('with a model', () => {
       model.answer(() => says('Первый разбор'));
       await insight(true, 'd1=2025-03-01&d2=2025-03-07');
       model.answer(() => says('Второй разбор'));
+      v.at(new Date('2025-03-12T11:05:00Z'));
       await insight(true, 'd1=2025-03-01&d2=2025-03-07');
+      v.at(NOW);
       assert.deepEqual((await insight(false, 'd1=2025-03-01&d2=2025-03-07')).json(), {
         text: 'Второй разбор',
+        made_at: '2025-03-12T16:05:00',
       });
       assert.deepEqual((await insight(false, 'd1=2025-03-01&d2=2025-03-08')).json(), { text: '' });
       assert.equal(model.calls.length, 1, 'a fetch without making asks the model nothing');

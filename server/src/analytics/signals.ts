@@ -24,7 +24,7 @@ import {
   WEEKDAY_PLURAL,
   WEEKDAY_WEEKS,
 } from './rules';
-import type { AnalyticsStore, SignalReview } from './store';
+import type { AnalyticsStore, ReviewRow } from './store';
 import { averageCount, CHECK, counted, PORTION, positions, TIME, waiterName, WEEK } from './words';
 
 /** A finding before its identity and review are known. */
@@ -414,9 +414,9 @@ function coveringReview(
   store: AnalyticsStore,
   finding: Finding,
   id: string,
-  reviews: readonly SignalReview[],
+  reviews: readonly ReviewRow[],
   context: SignalContext,
-): SignalReview | undefined {
+): ReviewRow | undefined {
   if (!reviews.length) return undefined;
   const latest = reviews.reduce((a, b) => (b.seen_to > a.seen_to ? b : a));
   if (finding.seen.d2 <= latest.seen_to) return latest;
@@ -443,6 +443,13 @@ export function signalsOf(store: AnalyticsStore, period: Period, context: Signal
       const { rule, about, seen, ...signal } = finding;
       const id = identity(rule, about);
       const review = coveringReview(store, finding, id, reviews.get(id) ?? [], context);
-      return { fingerprint: fingerprint(id, seen.d2), ...signal, reviewed: review !== undefined };
+      return {
+        fingerprint: fingerprint(id, seen.d2),
+        ...signal,
+        reviewed: review !== undefined,
+        ...(review && {
+          review: { who: review.reviewer, when: review.reviewed_at, comment: review.comment },
+        }),
+      };
     });
 }

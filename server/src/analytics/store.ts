@@ -73,7 +73,7 @@ export interface SourceRow {
 }
 
 /** A review of a finding: who, when, what they found, and the last day of it they saw. */
-export interface SignalReview {
+export interface ReviewRow {
   finding: string;
   seen_to: Day;
   comment: string;
@@ -176,7 +176,7 @@ export function analyticsStore(db: Db) {
        SELECT DISTINCT waiter, 0, 0 FROM sales_waiters WHERE day BETWEEN @d1 AND @d2
      ) GROUP BY waiter ORDER BY count DESC, sum DESC, waiter`,
   );
-  const reviews = db.prepare<[], SignalReview>(
+  const reviews = db.prepare<[], ReviewRow>(
     `SELECT finding, seen_to, comment, reviewer, reviewed_at FROM signal_reviews
       ORDER BY finding, seen_to, reviewed_at`,
   );
@@ -232,8 +232,8 @@ export function analyticsStore(db: Db) {
     /** Deletions after the pre-bill by waiter, every waiter of the period counted. */
     prebillDeletions: (d1: Day, d2: Day) => prebillDeletions.all({ d1, d2 }),
     /** Every review, by the finding it is of. */
-    reviews(): Map<string, SignalReview[]> {
-      const byFinding = new Map<string, SignalReview[]>();
+    reviews(): Map<string, ReviewRow[]> {
+      const byFinding = new Map<string, ReviewRow[]>();
       for (const r of reviews.all())
         byFinding.set(r.finding, [...(byFinding.get(r.finding) ?? []), r]);
       return byFinding;

@@ -28,10 +28,11 @@ export function assistantRoutes(app: FastifyInstance, env: Env, analyst: Analyst
   route(app, 'insight', {
     handler: async ({ query, user }) => {
       const period = checkPeriod(query.d1, query.d2);
-      if (query.make !== 'true') return { text: insights.of(period) };
+      if (query.make !== 'true') return insights.of(period);
       const text = await fromModel(() => connected().analyse(period));
-      insights.keep(period, text, clock.stamp(), user.login);
-      return { text };
+      const madeAt = clock.stamp();
+      insights.keep(period, text, madeAt, user.login);
+      return { text, made_at: madeAt };
     },
   });
 
