@@ -16,14 +16,7 @@ import {
 // What the upload programs of the till (iiko) and the accounting (1C) send to the intake, and
 // what `npm run import` reads from a file: one format for both ways in.
 
-/** The most documents one batch may carry, of all its lists together. */
-export const MAX_BATCH = 50_000;
-
-/** The first day a document may belong to: anything earlier is a fault of the sender's clock. */
-export const FIRST_DAY = '2000-01-01';
-
-/** The longest span a batch may claim to be complete for. */
-export const MAX_COMPLETE_DAYS = 366;
+export { FIRST_DAY, MAX_BATCH, MAX_COMPLETE_DAYS } from './limits';
 
 const MAX_AMOUNT = 1_000_000_000;
 /** Every amount of a receipt is positive or 0; a refund states what went back as positive sums. */
