@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     return;
   }
   (await openVenue(venue)).db.close();
-  const address = await runWorkers(settings.workers);
+  const address = await runWorkers(settings.workers, __filename);
   say(`Vestra: ${address} (процессов: ${settings.workers})`);
 }
 
