@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -8,7 +8,7 @@ import { after, describe, test } from 'node:test';
 import { SERVER_BUILD } from '../../scripts/buildServer';
 import { launch, type LaunchedServer } from '../launcher';
 import { PROJECT_ROOT } from '../src/paths';
-import { signIn } from './process';
+import { processesBelow, signIn } from './process';
 
 const PASSWORD = 'start-demo-password';
 const dir = mkdtempSync(join(tmpdir(), 'vestra-start-'));
@@ -25,30 +25,6 @@ function npmStart(name: string, settings: Record<string, string> = {}): Promise<
     VESTRA_DEMO_HISTORY_DAYS: '0',
     ...settings,
   });
-}
-
-/** Every process below `pid`, with its command line (Linux /proc). */
-function descendants(pid: number): { pid: number; command: string }[] {
-  const children = new Map<number, { pid: number; command: string }[]>();
-  for (const entry of readdirSync('/proc').filter((e) => /^\d+$/.test(e))) {
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8').replaceAll('\0', ' ');
-      children.set(ppid, [...(children.get(ppid) ?? []), { pid: Number(entry), command }]);
-    } catch {
-      // the process has ended meanwhile
-    }
-  }
-  const found: { pid: number; command: string }[] = [];
-  const visit = (parent: number) => {
-    for (const child of children.get(parent) ?? []) {
-      found.push(child);
-      visit(child.pid);
-    }
-  };
-  visit(pid);
-  return found;
 }
 
 describe('npm start', { timeout: 120_000 }, () => {
@@ -104,7 +80,7 @@ describe('npm start', { timeout: 120_000 }, () => {
       const server = await npmStart('workers', { VESTRA_WORKERS: '2' });
       try {
         await signIn(server.base, 'manager', PASSWORD);
-        const below = descendants(server.child.pid!);
+        const below = processesBelow(server.child.pid!);
         const workers = below.filter((p) => p.command.includes(join('server', 'build', 'main.js')));
         assert.equal(workers.length, 2, JSON.stringify(below));
         assert.deepEqual(
