@@ -62,7 +62,10 @@ describe('sign-in', () => {
       assert.ok(icon, 'no icon link');
       const served = await fetch(new URL(icon, url));
       assert.equal(served.status, 200);
-      assert.equal(served.headers.get('content-type'), 'image/x-icon');
+      assert.match(
+        served.headers.get('content-type') ?? '',
+        /^image\/(x-icon|vnd\.microsoft\.icon)$/,
+      );
       assert.deepEqual(missing, [], 'the page asked for files that are not there');
     }),
   );

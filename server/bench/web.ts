@@ -37,6 +37,16 @@ function exportBareApp(dir: string): string {
       expo: { name: 'bare', slug: 'bare', web: { output: 'single' }, plugins: ['expo-router'] },
     }),
   );
+  // A Metro cache of its own: the shared one keys expo-router's table of routes by the file in
+  // node_modules, which both apps share, and would hand one app the other's routes.
+  writeFileSync(
+    join(dir, 'metro.config.js'),
+    "const { getDefaultConfig } = require('expo/metro-config');\n" +
+      "const { FileStore } = require('metro-cache');\n" +
+      'const config = getDefaultConfig(__dirname);\n' +
+      "config.cacheStores = [new FileStore({ root: require('node:path').join(__dirname, '.cache') })];\n" +
+      'module.exports = config;\n',
+  );
   writeFileSync(
     join(dir, 'app', '_layout.tsx'),
     "import { Stack } from 'expo-router';\nexport default function Layout() { return <Stack screenOptions={{ headerShown: false }} />; }\n",
@@ -61,7 +71,15 @@ interface Reading {
   bytes: number;
 }
 
-async function measure(browser: Browser, url: string, slowNetwork: boolean): Promise<Reading> {
+/** A first visit with a cold cache; a revisit comes back to the page with what the first kept. */
+type Visit = 'first' | 'revisit';
+
+async function measure(
+  browser: Browser,
+  url: string,
+  slowNetwork: boolean,
+  visit: Visit,
+): Promise<Reading> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'ru-RU',
@@ -69,7 +87,12 @@ async function measure(browser: Browser, url: string, slowNetwork: boolean): Pro
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (visit === 'revisit') {
+    await page.goto(url);
+    await page.getByText('Войти', { exact: true }).first().waitFor({ timeout: 120_000 });
+  } else {
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   if (slowNetwork) {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
   }
@@ -106,15 +129,22 @@ async function main(): Promise<void> {
   const bareBase = await bare.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchBrowser();
   try {
-    say(`"Войти" shown, median of ${RUNS} runs, cold cache, CPU 4× slower`);
+    say(`"Войти" shown, median of ${RUNS} runs, CPU 4× slower; first visit with a cold cache`);
     say();
-    say('network    app ms   app bytes   bare ms  bare bytes   time ratio  bytes ratio');
-    for (const slow of [true, false]) {
+    say(
+      `${'network'.padEnd(17)}   app ms   app bytes   bare ms  bare bytes   time ratio  bytes ratio`,
+    );
+    for (const [slow, visit] of [
+      [true, 'first'],
+      [false, 'first'],
+      [true, 'revisit'],
+      [false, 'revisit'],
+    ] as const) {
       const app: Reading[] = [];
       const base: Reading[] = [];
       for (let i = 0; i < RUNS; i++) {
-        app.push(await measure(browser, `${server.base}/login`, slow));
-        base.push(await measure(browser, bareBase, slow));
+        app.push(await measure(browser, `${server.base}/login`, slow, visit));
+        base.push(await measure(browser, bareBase, slow, visit));
       }
       const [appMs, appBytes, bareMs, bareBytes] = [
         median(app.map((r) => r.ms)),
@@ -123,7 +153,8 @@ async function main(): Promise<void> {
         median(base.map((r) => r.bytes)),
       ];
       say(
-        `${(slow ? 'Slow 4G' : 'loopback').padEnd(8)} ${String(appMs).padStart(8)} ${String(appBytes).padStart(11)} ` +
+        `${`${slow ? 'Slow 4G' : 'loopback'}${visit === 'revisit' ? ', revisit' : ''}`.padEnd(17)} ` +
+          `${String(appMs).padStart(8)} ${String(appBytes).padStart(11)} ` +
           `${String(bareMs).padStart(9)} ${String(bareBytes).padStart(11)} ` +
           `${(appMs / bareMs).toFixed(2).padStart(12)} ${(appBytes / bareBytes).toFixed(2).padStart(12)}`,
       );

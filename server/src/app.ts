@@ -13,8 +13,8 @@ import { usersStore } from './accounts/store';
 import { makeThrottle } from './accounts/throttle';
 import { makeClock } from './clock';
 import { openDatabase } from './db/connection';
+import { isDemoVenue, seedDemo, type DemoAccount } from './demo';
 import { decodeText } from './encoding';
-import { seedDemo, type DemoAccount } from './demo';
 import type { Env } from './env';
 import { floorDomain } from './floor';
 import { changeMark } from './http/cache';
@@ -42,8 +42,11 @@ export interface VenueOptions {
   demoPassword?: string;
   /** Called once with the demo accounts and their passwords when the venue was seeded. */
   onDemoSeeded?: (accounts: DemoAccount[]) => void;
-  /** Called when the demo was asked for but the database had its accounts already. */
-  onDemoKept?: () => void;
+  /**
+   * Called when the demo was asked for but the database had its accounts already: `demo` tells
+   * whether they are the demo venue's or a venue's own.
+   */
+  onDemoKept?: (demo: boolean) => void;
   /** Called once with the owner's issued password when a venue without the demo got its owner. */
   onOwnerCreated?: (owner: IssuedAccount) => void;
   /** Source of the current moment (tests). */
@@ -155,7 +158,7 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
   if (options.demo && !ownVenue) {
     const accounts = await seedDemo(env, options.demoPassword, options.demoHistoryDays ?? 0);
     if (accounts) options.onDemoSeeded?.(accounts);
-    else options.onDemoKept?.();
+    else options.onDemoKept?.(isDemoVenue(db));
   } else {
     const owner = await createFirstOwner(env);
     if (owner) options.onOwnerCreated?.(owner);

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import cluster from 'node:cluster';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { buildApp, openVenue, type AppOptions } from './app';
@@ -8,6 +8,7 @@ import type { IssuedAccount } from './accounts/firstOwner';
 import type { DemoAccount } from './demo';
 import { PROJECT_ROOT, WEB_ROOT } from './paths';
 import { readSettings, type Settings } from './settings';
+import { readTls, type TlsPair } from './tls';
 import { SETUP_HINT } from './venue/rules';
 import { runWorkers, type ListeningMessage } from './workers';
 
@@ -25,26 +26,48 @@ function exportWebApp(): void {
     throw new Error('the web export failed; set VESTRA_NO_EXPORT=1 to skip it');
 }
 
-function printAccounts(accounts: DemoAccount[]): void {
-  say('Демо-заведение создано. Входы (пароли показываются один раз):');
+/** The demo's accounts; their passwords only when they were made up here, not given. */
+function printAccounts(accounts: DemoAccount[], passwordGiven: boolean): void {
+  say(
+    passwordGiven
+      ? 'Демо-заведение создано. Входы (пароль у всех — из VESTRA_DEMO_PASSWORD):'
+      : 'Демо-заведение создано. Входы (пароли показываются один раз):',
+  );
   for (const a of accounts) {
+    const password = passwordGiven ? '' : ` ${a.password}`;
     const note = a.mustChange ? ' (временный, сменить при входе)' : '';
-    say(`  ${a.login.padEnd(8)} ${a.role.padEnd(8)} ${a.password}${note}`);
+    say(`  ${a.login.padEnd(8)} ${a.role.padEnd(8)}${password}${note}`.trimEnd());
   }
 }
 
-function printDemoKept(dbFile: string): void {
+/** A database with its accounts, started with the demo on: the demo's own, or a venue's. */
+function printDemoKept(dbFile: string, demo: boolean): void {
+  if (!demo) {
+    say(
+      `В базе ${dbFile} — ваше заведение, а не демо: демо-заведение в неё не добавляется. ` +
+        'Запускайте её с VESTRA_DEMO=0. Демо-заведение создаётся в новой базе: ' +
+        'VESTRA_DB=data/demo.db npm start',
+    );
+    say(
+      `The database ${dbFile} holds a venue of its own, not the demo: the demo venue is not ` +
+        'added to it. Start it with VESTRA_DEMO=0. The demo venue is made in a new database: ' +
+        'VESTRA_DB=data/demo.db npm start',
+    );
+    return;
+  }
   say(
     `В базе ${dbFile} уже есть аккаунты: демо-заведение не создаётся заново, а его пароли ` +
-      'показывались при первом запуске. Пароль сотрудника сбросит владелец (Профиль → ' +
-      'Сотрудники → Пароль). Без пароля владельца запустите на новой базе с паролем на выбор: ' +
-      'VESTRA_DB=data/demo.db VESTRA_DEMO_PASSWORD=… npm start',
+      'показывались при первом запуске (или были заданы в VESTRA_DEMO_PASSWORD). Пароль ' +
+      'сотрудника сбросит владелец (Профиль → Сотрудники → Пароль). Без пароля владельца ' +
+      'запустите на новой базе с паролем на выбор: VESTRA_DB=data/demo.db ' +
+      'VESTRA_DEMO_PASSWORD=… npm start',
   );
   say(
     `The database ${dbFile} has its accounts already: the demo venue is not seeded again, and ` +
-      'its passwords were shown at the first start. The owner resets any other password ' +
-      '(Профиль → Сотрудники → Пароль). Without the owner password, start on a new database ' +
-      'with a password of your choice: VESTRA_DB=data/demo.db VESTRA_DEMO_PASSWORD=… npm start',
+      'its passwords were shown at the first start (or given in VESTRA_DEMO_PASSWORD). The ' +
+      'owner resets any other password (Профиль → Сотрудники → Пароль). Without the owner ' +
+      'password, start on a new database with a password of your choice: ' +
+      'VESTRA_DB=data/demo.db VESTRA_DEMO_PASSWORD=… npm start',
   );
 }
 
@@ -75,11 +98,11 @@ function venueSettings(settings: Settings): AppOptions {
 }
 
 /** Builds the app, listens, and closes it on SIGINT or SIGTERM; answers the address. */
-async function serve(settings: Settings, options: AppOptions): Promise<string> {
-  const https = settings.tls && {
-    cert: readFileSync(settings.tls.certFile),
-    key: readFileSync(settings.tls.keyFile),
-  };
+async function serve(
+  settings: Settings,
+  options: AppOptions,
+  https: TlsPair | undefined,
+): Promise<string> {
   const app = await buildApp({
     ...options,
     https,
@@ -102,10 +125,12 @@ async function serve(settings: Settings, options: AppOptions): Promise<string> {
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  const https = readTls(settings.tls);
   if (cluster.isWorker) {
     // The primary has migrated and filled the database, and ended the builds of an earlier run,
     // before forking: a build running now is another worker's.
-    const address = await serve(settings, { ...venueSettings(settings), recoverBuilds: false });
+    const options = { ...venueSettings(settings), recoverBuilds: false };
+    const address = await serve(settings, options, https);
     process.send!({ address } satisfies ListeningMessage);
     return;
   }
@@ -117,17 +142,17 @@ async function main(): Promise<void> {
     demo: settings.demo,
     demoHistoryDays: settings.demoHistoryDays,
     demoPassword: settings.demoPassword,
-    onDemoSeeded: settings.demoPassword ? undefined : printAccounts,
-    onDemoKept: () => printDemoKept(settings.dbFile),
+    onDemoSeeded: (accounts) => printAccounts(accounts, settings.demoPassword !== undefined),
+    onDemoKept: (demo) => printDemoKept(settings.dbFile, demo),
     onOwnerCreated: printOwner,
   };
 
   if (settings.workers === 1) {
-    say(`Vestra: ${await serve(settings, venue)}`);
+    say(`Vestra: ${await serve(settings, venue, https)}`);
     return;
   }
   (await openVenue(venue)).db.close();
-  const address = await runWorkers(settings.workers);
+  const address = await runWorkers(settings.workers, __filename);
   say(`Vestra: ${address} (процессов: ${settings.workers})`);
 }
 

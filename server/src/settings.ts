@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 
+import { passwordProblem } from './accounts/rules';
 import { DEFAULT_IDLE_DAYS } from './accounts/sessions';
 import { agentKeys } from './analytics/agentKeys';
 import { EXPO_PUSH_URL } from './push/rules';
@@ -92,6 +93,20 @@ function readIdleDays(value: string | undefined): number {
   return days;
 }
 
+/** The demo accounts' password, held to the rule every other password is held to. */
+function readDemoPassword(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const problem = passwordProblem(value);
+  if (problem) {
+    throw new Error(
+      `VESTRA_DEMO_PASSWORD не подходит: ${problem}. Задайте пароль, который можно поставить и ` +
+        'в приложении, или уберите VESTRA_DEMO_PASSWORD: тогда у каждого демо-аккаунта будет ' +
+        'свой пароль, показанный один раз',
+    );
+  }
+  return value;
+}
+
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -104,7 +119,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   const certFile = env.VESTRA_TLS_CERT || undefined;
   const keyFile = env.VESTRA_TLS_KEY || undefined;
   if ((certFile === undefined) !== (keyFile === undefined)) {
-    throw new Error('VESTRA_TLS_CERT and VESTRA_TLS_KEY must be given together');
+    throw new Error(
+      'VESTRA_TLS_CERT и VESTRA_TLS_KEY задаются вместе: укажите и файл сертификата, и файл ' +
+        'его ключа, или не задавайте ни одного, чтобы сервер работал по HTTP',
+    );
   }
   const till = env.VESTRA_TILL || 'app';
   if (!(TILL_MODES as readonly string[]).includes(till)) {
@@ -132,7 +150,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     dbFile: env.VESTRA_DB || 'data/vestra.db',
     tz: env.VESTRA_TZ || 'Asia/Almaty',
     demo: flag(env.VESTRA_DEMO, true),
-    demoPassword: env.VESTRA_DEMO_PASSWORD || undefined,
+    demoPassword: readDemoPassword(env.VESTRA_DEMO_PASSWORD),
     buildWeb: !flag(env.VESTRA_NO_EXPORT, false),
     workers,
     tls: certFile && keyFile ? { certFile, keyFile } : undefined,

@@ -10,12 +10,14 @@ function isListening(message: unknown): message is ListeningMessage {
 }
 
 /**
- * Forks `count` copies of this program, which share the listening port, and answers the
- * address once every one of them listens. A worker that dies later is replaced; one that dies
- * before it listens fails the start (its replacement would fail the same way) and the others
- * are stopped. SIGINT and SIGTERM stop the workers, then this process.
+ * Forks `count` processes running `entry`, the service's own file (the compiled one under
+ * `npm start`, so that no worker compiles it again), which share the listening port, and
+ * answers the address once every one of them listens. A worker that dies later is replaced;
+ * one that dies before it listens fails the start (its replacement would fail the same way) and
+ * the others are stopped. SIGINT and SIGTERM stop the workers, then this process.
  */
-export function runWorkers(count: number): Promise<string> {
+export function runWorkers(count: number, entry: string): Promise<string> {
+  cluster.setupPrimary({ exec: entry });
   return new Promise((resolve, reject) => {
     const alive = new Set<Worker>();
     const listening = new Set<Worker>();

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type RequestOptions } from 'node:https';
 import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 
 import { readSettings } from '../src/settings';
+import { readTls } from '../src/tls';
+import { launchServer } from '../launcher';
 import { venue } from './helpers';
 
 function selfSigned(): { cert: Buffer; key: Buffer } | undefined {
@@ -68,6 +70,65 @@ test('the certificate settings come as a pair', () => {
   assert.equal(readSettings({}).tls, undefined);
   assert.throws(() => readSettings({ VESTRA_TLS_CERT: 'c.pem' }), /VESTRA_TLS_KEY/);
   assert.throws(() => readSettings({ VESTRA_TLS_KEY: 'k.pem' }), /VESTRA_TLS_CERT/);
+});
+
+const files = mkdtempSync(join(tmpdir(), 'vestra-tls-files-'));
+after(() => rmSync(files, { recursive: true, force: true }));
+
+/** Writes the text into a file of the folder and answers its path. */
+function file(name: string, contents: string | Buffer): string {
+  const path = join(files, name);
+  writeFileSync(path, contents);
+  return path;
+}
+
+test('a certificate or key that will not do is told in words: which, what is wrong, what to do', (t) => {
+  const one = selfSigned();
+  const other = selfSigned();
+  if (!one || !other) return t.skip('openssl is not available here');
+  const cert = file('cert.pem', one.cert);
+  const key = file('key.pem', one.key);
+  const folder = join(files, 'folder');
+  mkdirSync(folder);
+  const cases: [certFile: string, keyFile: string, told: RegExp][] = [
+    [join(files, 'missing.pem'), key, /^VESTRA_TLS_CERT: файл сертификата .*такого файла нет/],
+    [cert, join(files, 'missing-key.pem'), /^VESTRA_TLS_KEY: файл ключа .*такого файла нет/],
+    [cert, folder, /^VESTRA_TLS_KEY: .*это папка, а не файл/],
+    [
+      file('junk.pem', 'not a certificate'),
+      key,
+      /^VESTRA_TLS_CERT: .*нет сертификата в формате PEM/,
+    ],
+    [key, cert, /^VESTRA_TLS_CERT: .*нет сертификата в формате PEM/],
+    [cert, cert, /^VESTRA_TLS_KEY: .*нет закрытого ключа в формате PEM/],
+    [cert, file('other-key.pem', other.key), /^VESTRA_TLS_KEY: .*не подходит к сертификату/],
+  ];
+  for (const [certFile, keyFile, told] of cases) {
+    assert.throws(
+      () => readTls({ certFile, keyFile }),
+      (e: Error) =>
+        told.test(e.message) &&
+        /уберите VESTRA_TLS_CERT|Укажите ключ/.test(e.message) &&
+        !/ENOENT|EISDIR|routines/.test(e.message),
+      `${certFile} ${keyFile}`,
+    );
+  }
+  assert.deepEqual(readTls({ certFile: cert, keyFile: key }), one);
+  assert.equal(readTls(undefined), undefined);
+});
+
+test('the service does not start on a missing certificate and says why', async () => {
+  const started = launchServer({
+    VESTRA_DB: join(files, 'vestra.db'),
+    VESTRA_TLS_CERT: join(files, 'absent.pem'),
+    VESTRA_TLS_KEY: join(files, 'absent-key.pem'),
+  });
+  await assert.rejects(started, (e: Error) => {
+    assert.match(e.message, /code 1/);
+    assert.match(e.message, /VESTRA_TLS_CERT: файл сертификата .*absent\.pem.* такого файла нет/);
+    assert.doesNotMatch(e.message, /ENOENT/);
+    return true;
+  });
 });
 
 test('with a certificate the service answers over HTTPS', async (t) => {

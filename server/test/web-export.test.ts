@@ -6,7 +6,6 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { finishExport } from '../../scripts/exportWeb';
-import { acceptedEncodings } from '../src/web/static';
 import { venue, type TestVenue } from './helpers';
 
 const SCRIPT = `console.log(${JSON.stringify('Войти '.repeat(400))});`;
@@ -55,6 +54,9 @@ describe('the web files', () => {
       ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
       ['gzip', 'gzip', gunzipSync],
       ['br;q=0, gzip', 'gzip', gunzipSync],
+      ['gzip;q=0.8, BR ,x-br;q=0', 'br', brotliDecompressSync],
+      // "any encoding you have": a copy is sent, not the whole file
+      ['*', 'gzip', gunzipSync],
       [undefined, undefined, (body) => body],
       ['identity', undefined, (body) => body],
     ];
@@ -65,14 +67,40 @@ describe('the web files', () => {
         headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
       });
       assert.equal(res.headers['content-encoding'], encoding, String(accepted));
-      assert.equal(res.headers.vary, 'Accept-Encoding');
+      assert.match(String(res.headers.vary), /^accept-encoding$/i);
       assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
       assert.equal(decode(res.rawPayload).toString(), SCRIPT, String(accepted));
     }
   });
 
-  test('Accept-Encoding is read by its tokens and their weights', () => {
-    assert.deepEqual([...acceptedEncodings('gzip;q=0.8, BR ,x-br;q=0')], ['gzip', 'br']);
-    assert.deepEqual([...acceptedEncodings(undefined)], []);
+  test('a browser revalidates a file it holds and gets 304 without the body', async () => {
+    for (const [url, caching] of [
+      ['/orders', 'no-cache'],
+      ['/_expo/static/js/web/entry-abc.js', 'public, max-age=31536000, immutable'],
+    ]) {
+      const headers = { 'accept-encoding': 'br, gzip' };
+      const first = await v.inject({ method: 'GET', url, headers });
+      assert.equal(first.statusCode, 200, url);
+      const etag = String(first.headers.etag);
+      const modified = String(first.headers['last-modified']);
+      assert.ok(etag && modified, url);
+
+      for (const condition of [{ 'if-none-match': etag }, { 'if-modified-since': modified }]) {
+        const again = await v.inject({ method: 'GET', url, headers: { ...headers, ...condition } });
+        assert.equal(again.statusCode, 304, `${url} ${JSON.stringify(condition)}`);
+        assert.equal(again.rawPayload.length, 0, url);
+        assert.equal(again.headers['cache-control'], caching, url);
+        assert.equal(again.headers.etag, etag, url);
+        assert.ok(again.headers['content-security-policy'], url);
+      }
+      // The gzip copy is another representation: the brotli copy's tag does not stand for it.
+      const other = await v.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'gzip', 'if-none-match': etag },
+      });
+      assert.equal(other.statusCode, 200, url);
+      assert.equal(other.headers['content-encoding'], 'gzip', url);
+    }
   });
 });

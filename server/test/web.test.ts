@@ -40,7 +40,7 @@ describe('pages and the web app', () => {
   test('serves exported files, and index.html for the app routes', async () => {
     const js = await v.inject({ method: 'GET', url: '/_expo/static/js/entry-abc.js' });
     assert.equal(js.statusCode, 200);
-    assert.match(js.headers['content-type'] as string, /^text\/javascript/);
+    assert.match(js.headers['content-type'] as string, /^(text|application)\/javascript/);
     assert.match(js.headers['cache-control'] as string, /immutable/);
     for (const url of ['/', '/login', '/order/57', '/order-menu?id=3&guests=2', '/index.html']) {
       const res = await v.inject({ method: 'GET', url });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -9,7 +9,7 @@ import { MAX_FAILURES } from '../src/accounts/throttle';
 import { makeClock } from '../src/clock';
 import { readSettings } from '../src/settings';
 import { launchServer as start, type LaunchedServer } from '../launcher';
-import { call, signIn, type Answer } from './process';
+import { call, processesBelow, signIn, type Answer } from './process';
 
 const PASSWORD = 'workers-demo-pw';
 const WORKERS = 3;
@@ -32,20 +32,11 @@ describe('VESTRA_WORKERS', () => {
   }
 });
 
-/** The workers the service at `pid` forked: its children running the entry point (Linux /proc). */
+/** The workers the service at `pid` forked: its children running the entry point. */
 function workersOf(pid: number): number[] {
-  return readdirSync('/proc')
-    .filter((entry) => /^\d+$/.test(entry))
-    .flatMap((entry) => {
-      try {
-        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-        const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-        return ppid === pid && command.includes('main.ts') ? [Number(entry)] : [];
-      } catch {
-        return [];
-      }
-    });
+  return processesBelow(pid)
+    .filter((p) => p.ppid === pid && p.command.includes('main.ts'))
+    .map((p) => p.pid);
 }
 
 async function until(what: string, ok: () => boolean): Promise<void> {

@@ -3,7 +3,9 @@ import { addDays } from '../../../common/days';
 import { issuePassword } from '../accounts/passwords';
 import { usersStore } from '../accounts/store';
 import { dayRange } from '../clock';
+import type { Db } from '../db/connection';
 import type { Env } from '../env';
+import { venueName } from '../floor/store';
 import { seedBookings } from './bookings';
 import { seedHall } from './hall';
 import { APP_WAITERS, seedHistory } from './history';
@@ -19,6 +21,11 @@ export interface DemoAccount {
 }
 
 export const DEMO_VENUE = 'Ресторан «Алтын Сака»';
+
+/** Whether the database holds the demo venue rather than a venue's own. */
+export function isDemoVenue(db: Db): boolean {
+  return venueName(db)() === DEMO_VENUE;
+}
 
 export const DEMO_USERS: { login: string; role: Role; mustChange: boolean }[] = [
   { login: 'owner', role: 'owner', mustChange: false },

@@ -1,29 +1,10 @@
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { statSync } from 'node:fs';
+import { extname, join, relative, resolve, sep } from 'node:path';
 
 import { NOT_FOUND } from '../http/errors';
 import { isApi } from '../http/headers';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
 
 export const NOT_BUILT = 'Веб-приложение не собрано: выполните npm run web:export';
 
@@ -35,31 +16,6 @@ function isFile(path: string): boolean {
   }
 }
 
-/** The copies the export made beside a file, by the encoding the browser may ask for. */
-const ENCODINGS: [encoding: string, suffix: string][] = [
-  ['br', '.br'],
-  ['gzip', '.gz'],
-];
-
-/** The encodings an Accept-Encoding header takes ("br;q=1.0, gzip" → br, gzip; q=0 refuses). */
-export function acceptedEncodings(header: string | undefined): Set<string> {
-  const accepted = new Set<string>();
-  for (const part of (header ?? '').toLowerCase().split(',')) {
-    const [name = '', ...params] = part.split(';').map((p) => p.trim());
-    const q = params.find((p) => p.startsWith('q='));
-    if (name && (!q || Number(q.slice(2)) > 0)) accepted.add(name);
-  }
-  return accepted;
-}
-
-/** The precompressed copies the export made beside a file, by encoding. */
-function copiesOf(path: string): [encoding: string, file: string][] {
-  return ENCODINGS.filter(([, suffix]) => isFile(path + suffix)).map(([encoding, suffix]) => [
-    encoding,
-    path + suffix,
-  ]);
-}
-
 /** Hashed files never change under their name; the fonts change only with the font package. */
 const CACHING: Record<'hashed' | 'fonts' | 'other', string> = {
   hashed: 'public, max-age=31536000, immutable',
@@ -67,21 +23,9 @@ const CACHING: Record<'hashed' | 'fonts' | 'other', string> = {
   other: 'no-cache',
 };
 
-function sendFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  path: string,
-  caching: keyof typeof CACHING,
-) {
-  reply
-    .type(TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
-    .header('Cache-Control', CACHING[caching]);
-  const copies = copiesOf(path);
-  if (copies.length) reply.header('Vary', 'Accept-Encoding');
-  const accepted = acceptedEncodings(request.headers['accept-encoding']);
-  const encoded = copies.find(([encoding]) => accepted.has(encoding));
-  if (encoded) reply.header('Content-Encoding', encoded[0]);
-  return reply.send(createReadStream(encoded?.[1] ?? path));
+function cachingOf(path: string): string {
+  if (path.startsWith('/_expo/static/') || path.startsWith('/assets/')) return CACHING.hashed;
+  return path.startsWith('/fonts/') ? CACHING.fonts : CACHING.other;
 }
 
 function missing(reply: FastifyReply, detail = NOT_FOUND) {
@@ -90,11 +34,29 @@ function missing(reply: FastifyReply, detail = NOT_FOUND) {
 
 /**
  * Serves the exported web app (single-page output): real files as they are, any other
- * path that is not under /v1/ gets index.html so the app's router can take it.
+ * path that is not under /v1/ gets index.html so the app's router can take it. The files go
+ * out through @fastify/static: the brotli or gzip copy the export made beside a file when the
+ * browser takes it, with an ETag and Last-Modified so that a browser revalidates with a 304.
  */
 export function installWebApp(app: FastifyInstance, webRoot: string): void {
   const root = resolve(webRoot);
   const index = join(root, 'index.html');
+
+  void app.register(fastifyStatic, {
+    root,
+    // This module decides which path is which file; the plugin only sends it.
+    serve: false,
+    preCompressed: true,
+    cacheControl: false,
+    // Whatever the export wrote is the app's; a name starting with a dot is no exception.
+    dotfiles: 'allow',
+    suppressWarning: true,
+  });
+
+  const sendFile = (reply: FastifyReply, file: string) => {
+    const path = `/${relative(root, file).split(sep).join('/')}`;
+    return reply.header('Cache-Control', cachingOf(path)).sendFile(path);
+  };
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const [path = ''] = request.url.split('?');
@@ -109,13 +71,9 @@ export function installWebApp(app: FastifyInstance, webRoot: string): void {
     }
     const file = resolve(root, `.${decoded}`);
     const inside = file === root || file.startsWith(root + sep);
-    if (inside && isFile(file)) {
-      const hashed = decoded.startsWith('/_expo/static/') || decoded.startsWith('/assets/');
-      const caching = hashed ? 'hashed' : decoded.startsWith('/fonts/') ? 'fonts' : 'other';
-      return sendFile(request, reply, file, caching);
-    }
+    if (inside && isFile(file)) return sendFile(reply, file);
     if (extname(decoded) && extname(decoded) !== '.html') return missing(reply);
     if (!isFile(index)) return missing(reply, NOT_BUILT);
-    return sendFile(request, reply, index, 'other');
+    return sendFile(reply, index);
   });
 }
