@@ -3,7 +3,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 /** The headless flags this machine's closed network needs. */
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -12,7 +12,7 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
