@@ -1,13 +1,12 @@
 // The Expo dev server forwards the service's own addresses to the service on this machine, so
 // that the app in the browser (`npm run web`) calls it from the page's origin, as it does when the
-// service itself serves the exported app; the web faces come from that export too. An export
-// builds with the same configuration.
+// service itself serves the exported app. An export builds with the same configuration.
 const { getDefaultConfig } = require('expo/metro-config');
 const http = require('node:http');
 const https = require('node:https');
 
 const SERVICE = new URL(process.env.VESTRA_SERVICE_URL || 'http://127.0.0.1:8080');
-const SERVICE_PATHS = /^\/(v1(\/|$)|fonts\/|privacy$|support$)/;
+const SERVICE_PATHS = /^\/(v1(\/|$)|privacy$|support$)/;
 
 function forward(req, res) {
   const client = SERVICE.protocol === 'https:' ? https : http;

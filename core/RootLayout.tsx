@@ -1,12 +1,11 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { fontFiles } from './fonts';
 import { Ground } from './Ground';
 import { Routes } from './Routes';
 import { AuthProvider } from './session';
+import { useTypefaces } from './typefaces';
 
 export default function RootLayout() {
-  const [loaded] = useFonts(fontFiles);
+  const loaded = useTypefaces();
   if (!loaded) return <Ground />;
   return (
     <AuthProvider>

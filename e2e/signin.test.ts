@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { LoginAnswer, PasswordAnswer } from '../common/contract';
+import { fonts } from '../ui/theme';
 import { DEMO_PASSWORD, post, reachPath, shot, signIn, tabLabels } from './harness';
 import { sharedRun } from './run';
 
@@ -68,6 +69,66 @@ describe('sign-in', () => {
       );
       assert.deepEqual(missing, [], 'the page asked for files that are not there');
     }),
+  );
+
+  test(
+    'the first screen is drawn in Manrope’s six weights and fetches only its own code',
+    JOURNEY,
+    () =>
+      onPhone(async (page) => {
+        const drawn = await page.evaluate(
+          (keys) =>
+            keys.map((key) => {
+              const canvas = document.createElement('canvas').getContext('2d')!;
+              canvas.font = `40px ${key}`;
+              return {
+                key,
+                loaded: document.fonts.check(`40px ${key}`, 'Vв'),
+                width: canvas.measureText('Войти Vestra').width,
+              };
+            }),
+          Object.values(fonts),
+        );
+        for (const [i, face] of drawn.entries()) {
+          assert.ok(face.loaded, `${face.key} not loaded when the screen was drawn`);
+          // A heavier weight of Manrope is wider; a face missing its weight would draw as wide.
+          if (i > 0) assert.ok(face.width > drawn[i - 1]!.width, `${face.key} is no heavier`);
+        }
+        const fetched = () =>
+          page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .map((entry) => new URL(entry.name).pathname)
+              .filter((path) => /\.(js|woff2)$/.test(path)),
+          );
+        const onLogin = await fetched();
+        // Both files once each: the preload and the faces share one download.
+        const faces = onLogin.filter((path) => path.endsWith('.woff2'));
+        assert.equal(faces.length, 2, faces.join(' '));
+        for (const face of faces) {
+          assert.match(face, /^\/fonts\/manrope-(latin|cyrillic)-[0-9a-f]{12}\.woff2$/);
+        }
+        assert.notEqual(faces[0], faces[1]);
+        const html = await (await fetch(`${running().server.url}/login`)).text();
+        const named = [...html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+          (m) => m[1],
+        );
+        const scripts = onLogin.filter((path) => path.endsWith('.js'));
+        assert.ok(scripts.length > 1, 'the app came as one script');
+        assert.deepEqual(
+          scripts.filter((path) => !named.includes(path) && !/\/_layout-/.test(path)),
+          [],
+          'the sign-in screen fetched the code of other screens',
+        );
+        await signIn(page, 'owner', DEMO_PASSWORD);
+        await reachPath(page, '/today');
+        await page.getByRole('button', { name: /^Выручка сегодня/ }).waitFor();
+        const later = (await fetched()).filter((path) => !onLogin.includes(path));
+        assert.ok(
+          later.some((path) => /\/today-[0-9a-f]+\.js$/.test(path)),
+          later.join(' '),
+        );
+      }),
   );
 
   const lost = [

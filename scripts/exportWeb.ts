@@ -1,85 +1,41 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import subsetFont from 'subset-font';
 
-import { fontFiles } from '../core/fonts.web';
-
-// The web export: Expo's own, then what makes the page arrive fast. The six faces become WOFF2
-// cut to the characters the venue writes in, the page preloads them, and every text file gets a
-// brotli and a gzip copy beside it for the service to send to browsers that take them.
+// The web export: Expo's own, then what makes the page arrive fast. Each route's code is a file
+// of its own, loaded when the route is first shown; the page asks for its scripts at high
+// priority, so that they do not queue behind the fonts it preloads, and preloads the code of the
+// routes a first screen draws, so that it comes in beside the scripts instead of after them.
+// Every text file gets a brotli and a gzip copy beside it for the service to send to browsers
+// that take them.
 
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
-const MANROPE = join(ROOT, 'node_modules', '@expo-google-fonts', 'manrope');
 
 /**
- * The plain Latin and the Cyrillic alphabets with the letters Kazakh adds, and the punctuation,
- * currency and symbols the app's own texts use (« » · × ÷ – — … • ₸ № → − ∞ ▲ ▼ ⌃ ⌄ ● ✓ ⚠).
- * What the cut leaves out (accented Latin letters, Greek, Vietnamese) the browser draws with
- * the system's face: a guest named "Zoë" reads right, its ë only in another face.
+ * The routes of the first screens: the root layout and the tabs' layout (the router loads both
+ * before it draws any screen), the sign-in screen, and "/", which sends a signed-in user on.
  */
-const KEPT_RANGES: [number, number][] = [
-  [0x20, 0x7e],
-  [0xa0, 0xbf],
-  [0xd7, 0xd7],
-  [0xf7, 0xf7],
-  [0x400, 0x45f],
-  [0x2010, 0x203a],
-  [0x20b8, 0x20b8],
-  [0x2116, 0x2116],
-  [0x2190, 0x2193],
-  [0x2212, 0x2212],
-  [0x221e, 0x221e],
-  [0x2303, 0x2304],
-  [0x25b2, 0x25cf],
-  [0x2610, 0x2611],
-  [0x26a0, 0x26a0],
-  [0x2713, 0x2713],
+export const FIRST_ROUTES = [
+  '/app/_layout.tsx',
+  '/app/(main)/_layout.tsx',
+  '/app/login.tsx',
+  '/app/index.tsx',
 ];
 
-/** Kazakh's own Cyrillic letters: Ғ Қ Ң Ү Ұ Һ Ә Ө, capital and small. */
-const KAZAKH = [
-  0x492, 0x493, 0x49a, 0x49b, 0x4a2, 0x4a3, 0x4ae, 0x4af, 0x4b0, 0x4b1, 0x4ba, 0x4bb, 0x4d8, 0x4d9,
-  0x4e8, 0x4e9,
+/**
+ * The landing screens of the roles, whose code the browser fetches when it has nothing else to
+ * do, so that the owner's figures do not wait for it after the sign-in.
+ */
+export const LANDING_ROUTES = [
+  '/app/(main)/today.tsx',
+  '/app/(main)/orders.tsx',
+  '/app/(main)/floor.tsx',
 ];
 
 const COMPRESSED = /\.(js|css|html|json|svg|txt|map|ico)$/;
-
-function keptCharacters(): string {
-  let text = String.fromCodePoint(...KAZAKH);
-  for (const [from, to] of KEPT_RANGES) {
-    for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
-  }
-  return text;
-}
-
-/** The TTF of a face in the font package, from its key ("Manrope_400Regular"). */
-function sourceOf(key: string): string {
-  const face = key.replace(/^Manrope_/, '');
-  return join(MANROPE, face, `${key}.ttf`);
-}
-
-async function writeFonts(dist: string): Promise<string[]> {
-  mkdirSync(join(dist, 'fonts'), { recursive: true });
-  const text = keptCharacters();
-  const urls: string[] = [];
-  for (const [key, url] of Object.entries(fontFiles)) {
-    const woff2 = await subsetFont(readFileSync(sourceOf(key)), text, { targetFormat: 'woff2' });
-    writeFileSync(join(dist, url), woff2);
-    urls.push(url);
-  }
-  return urls;
-}
-
-function preload(dist: string, urls: string[]): void {
-  const page = join(dist, 'index.html');
-  const links = urls
-    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`)
-    .join('');
-  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}</head>`));
-}
+const SOURCE_MAP_COMMENT = /\n\/\/# sourceMappingURL=\S+\n?/;
 
 function* files(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
@@ -87,6 +43,50 @@ function* files(dir: string): Generator<string> {
     if (statSync(path).isDirectory()) yield* files(path);
     else yield path;
   }
+}
+
+function urlOf(dist: string, file: string): string {
+  return `/${relative(dist, file).split(sep).join('/')}`;
+}
+
+/**
+ * For each group of route files, the scripts that hold their code, found through the source maps
+ * the export wrote beside them; the maps and the comments pointing at them go, as the page needs
+ * neither.
+ */
+function scriptsOfRoutes(dist: string, groups: string[][]): string[][] {
+  const found = new Map<string, string>();
+  const routes = groups.flat();
+  for (const file of [...files(dist)]) {
+    if (!file.endsWith('.js.map')) continue;
+    const { sources } = JSON.parse(readFileSync(file, 'utf8')) as { sources: string[] };
+    const script = file.slice(0, -'.map'.length);
+    for (const route of routes) if (sources.includes(route)) found.set(route, urlOf(dist, script));
+    rmSync(file);
+    writeFileSync(script, readFileSync(script, 'utf8').replace(SOURCE_MAP_COMMENT, '\n'));
+  }
+  const missing = routes.filter((route) => !found.has(route));
+  if (missing.length > 0) throw new Error(`no script of the export holds ${missing.join(', ')}`);
+  return groups.map((group) => [...new Set(group.map((route) => found.get(route)!))]);
+}
+
+/**
+ * The page's scripts at high priority, the preloads of the first screens' code and the prefetches
+ * of the landing screens'.
+ */
+function prioritise(dist: string, routeScripts: string[], landingScripts: string[]): void {
+  const page = join(dist, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const scripts = html.replace(
+    /<script src="([^"]+)" defer><\/script>/g,
+    '<script src="$1" defer fetchpriority="high"></script>',
+  );
+  if (scripts === html) throw new Error(`${page} has no deferred scripts to prioritise`);
+  const preloads = routeScripts
+    .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high" />`)
+    .concat(landingScripts.map((src) => `<link rel="prefetch" href="${src}" as="script" />`))
+    .join('');
+  writeFileSync(page, scripts.replace('</head>', `${preloads}</head>`));
 }
 
 /** Brotli and gzip copies beside every text file of `dist`. */
@@ -102,25 +102,28 @@ export function precompress(dist: string): void {
   }
 }
 
-/** What the service needs beyond Expo's export in `dist`: the fonts, their preload, compressed copies. */
-export async function finishExport(dist: string): Promise<void> {
-  preload(dist, await writeFonts(dist));
+/** What the service needs beyond Expo's export in `dist`: priorities, preloads, compressed copies. */
+export function finishExport(dist: string): void {
+  const [first, landing] = scriptsOfRoutes(dist, [FIRST_ROUTES, LANDING_ROUTES]);
+  prioritise(dist, first!, landing!);
   precompress(dist);
 }
 
-export async function exportWeb(): Promise<void> {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+export function exportWeb(): void {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
   });
   if (built.status !== 0) throw new Error(`expo export failed with status ${built.status}`);
-  await finishExport(DIST);
+  finishExport(DIST);
 }
 
 if (require.main === module) {
-  exportWeb().catch((e: unknown) => {
+  try {
+    exportWeb();
+  } catch (e) {
     process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
     process.exit(1);
-  });
+  }
 }

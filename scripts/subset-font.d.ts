@@ -3,6 +3,10 @@ declare module 'subset-font' {
   export default function subsetFont(
     font: Buffer,
     text: string,
-    options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype' },
+    options?: {
+      targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype';
+      /** Entries of the name table to keep besides the names harfbuzz keeps (0 to 6). */
+      preserveNameIds?: number[];
+    },
   ): Promise<Buffer>;
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -9,6 +9,21 @@ import { finishExport } from '../../scripts/exportWeb';
 import { venue, type TestVenue } from './helpers';
 
 const SCRIPT = `console.log(${JSON.stringify('Войти '.repeat(400))});`;
+const ENTRY = '/_expo/static/js/web/entry-abc.js';
+const CHUNKS = '/_expo/static/js/web';
+
+/** The scripts of a small export and the sources their maps list. */
+const SOURCES: Record<string, string[]> = {
+  [ENTRY]: ['/node_modules/expo-router/entry.js'],
+  [`${CHUNKS}/_layout-a1.js`]: ['/app/_layout.tsx', '/core/RootLayout.tsx'],
+  [`${CHUNKS}/_layout-a2.js`]: ['/app/(main)/_layout.tsx', '/core/MainLayout.tsx'],
+  [`${CHUNKS}/login-b2.js`]: ['/app/login.tsx', '/account/Login.tsx'],
+  [`${CHUNKS}/index-c3.js`]: ['/app/index.tsx', '/core/Index.tsx'],
+  [`${CHUNKS}/today-d4.js`]: ['/app/(main)/today.tsx', '/analytics/TodayScreen.tsx'],
+  [`${CHUNKS}/orders-e5.js`]: ['/app/(main)/orders.tsx', '/tables/Orders.tsx'],
+  [`${CHUNKS}/floor-f6.js`]: ['/app/(main)/floor.tsx', '/floor/FloorScreen.tsx'],
+  [`${CHUNKS}/cash-g7.js`]: ['/app/(main)/cash.tsx', '/analytics/CashScreen.tsx'],
+};
 
 describe('the web files', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vestra-export-'));
@@ -17,10 +32,17 @@ describe('the web files', () => {
     mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(
       join(dir, 'index.html'),
-      '<!doctype html><html lang="ru"><head></head><body></body></html>',
+      '<!doctype html><html lang="ru"><head></head><body>' +
+        `<script src="${ENTRY}" defer></script></body></html>`,
     );
-    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'entry-abc.js'), SCRIPT);
-    await finishExport(dir);
+    writeFileSync(join(dir, ENTRY.slice(1)), SCRIPT);
+    for (const [script, sources] of Object.entries(SOURCES)) {
+      if (script !== ENTRY) {
+        writeFileSync(join(dir, script.slice(1)), `__d(0);\n//# sourceMappingURL=${script}.map\n`);
+      }
+      writeFileSync(join(dir, `${script.slice(1)}.map`), JSON.stringify({ version: 3, sources }));
+    }
+    finishExport(dir);
     v = await venue({ webRoot: dir });
   });
   after(async () => {
@@ -28,24 +50,54 @@ describe('the web files', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('the export cuts the six faces to WOFF2 and the page preloads them', async () => {
-    const fonts = readdirSync(join(dir, 'fonts')).sort();
-    assert.equal(fonts.length, 6);
-    for (const font of fonts) {
-      assert.equal(
-        readFileSync(join(dir, 'fonts', font))
-          .subarray(0, 4)
-          .toString(),
-        'wOF2',
-      );
-    }
-    const page = await v.inject({ method: 'GET', url: '/orders' });
-    const preloads = page.body.match(
-      /<link rel="preload" href="\/fonts\/manrope-\d00\.woff2" as="font" type="font\/woff2" crossorigin>/g,
+  test('the page asks for its scripts first and preloads the first screens’ code, and no map is left', async () => {
+    const page = (await v.inject({ method: 'GET', url: '/orders' })).body;
+    assert.ok(page.includes(`<script src="${ENTRY}" defer fetchpriority="high"></script>`), page);
+    const linked = (rel: string) =>
+      [...page.matchAll(new RegExp(`<link rel="${rel}" href="([^"]+)" as="script"`, 'g'))]
+        .map((link) => link[1])
+        .sort();
+    assert.deepEqual(linked('preload'), [
+      `${CHUNKS}/_layout-a1.js`,
+      `${CHUNKS}/_layout-a2.js`,
+      `${CHUNKS}/index-c3.js`,
+      `${CHUNKS}/login-b2.js`,
+    ]);
+    assert.ok(page.includes(`href="${CHUNKS}/login-b2.js" as="script" fetchpriority="high" />`));
+    assert.deepEqual(linked('prefetch'), [
+      `${CHUNKS}/floor-f6.js`,
+      `${CHUNKS}/orders-e5.js`,
+      `${CHUNKS}/today-d4.js`,
+    ]);
+    assert.ok(page.indexOf('<link rel="prefetch"') < page.indexOf('</head>'), 'links in the head');
+    const left = readdirSync(join(dir, CHUNKS.slice(1)));
+    assert.deepEqual(
+      left.filter((name) => /\.map(\.|$)/.test(name)),
+      [],
     );
-    assert.equal(preloads?.length, 6);
-    const font = await v.inject({ method: 'GET', url: `/fonts/${fonts[0]}` });
-    assert.deepEqual([font.statusCode, font.headers['content-type']], [200, 'font/woff2']);
+    const today = await v.inject({ method: 'GET', url: `${CHUNKS}/today-d4.js` });
+    assert.equal(today.body, '__d(0);\n');
+  });
+
+  test('an export without the code of a first screen is refused', () => {
+    const broken = mkdtempSync(join(tmpdir(), 'vestra-export-'));
+    try {
+      writeFileSync(
+        join(broken, 'index.html'),
+        `<html><head></head><body><script src="${ENTRY}" defer></script></body></html>`,
+      );
+      writeFileSync(join(broken, 'entry-abc.js'), SCRIPT);
+      writeFileSync(
+        join(broken, 'entry-abc.js.map'),
+        JSON.stringify({ version: 3, sources: ['/app/_layout.tsx'] }),
+      );
+      assert.throws(
+        () => finishExport(broken),
+        /holds \/app\/\(main\)\/_layout\.tsx, \/app\/login\.tsx/,
+      );
+    } finally {
+      rmSync(broken, { recursive: true, force: true });
+    }
   });
 
   test('a script goes out compressed as the browser asks, and whole when it asks for nothing', async () => {

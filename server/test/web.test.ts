@@ -16,6 +16,9 @@ describe('pages and the web app', () => {
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>Vestra</title>');
     writeFileSync(join(web, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
     writeFileSync(join(web, 'favicon.ico'), 'ico');
+    mkdirSync(join(web, 'fonts'));
+    writeFileSync(join(web, 'fonts', 'manrope-latin-0123456789ab.woff2'), 'wOF2');
+    writeFileSync(join(web, 'fonts', 'OFL.txt'), 'SIL Open Font License');
     v = await venue({ webRoot: web });
   });
   after(async () => {
@@ -47,6 +50,16 @@ describe('pages and the web app', () => {
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.body, '<!doctype html><title>Vestra</title>', url);
       assert.equal(res.headers['cache-control'], 'no-cache');
+    }
+  });
+
+  test('a font named by its content is kept for good, the other files of /fonts/ for a week', async () => {
+    for (const [url, caching] of [
+      ['/fonts/manrope-latin-0123456789ab.woff2', 'public, max-age=31536000, immutable'],
+      ['/fonts/OFL.txt', 'public, max-age=604800'],
+    ]) {
+      const res = await v.inject({ method: 'GET', url });
+      assert.deepEqual([res.statusCode, res.headers['cache-control']], [200, caching], url);
     }
   });
 

@@ -16,15 +16,22 @@ function isFile(path: string): boolean {
   }
 }
 
-/** Hashed files never change under their name; the fonts change only with the font package. */
+/**
+ * Hashed files never change under their name, nor do the fonts whose names carry a hash of their
+ * content; other files under /fonts/ change only with the font package.
+ */
 const CACHING: Record<'hashed' | 'fonts' | 'other', string> = {
   hashed: 'public, max-age=31536000, immutable',
   fonts: 'public, max-age=604800',
   other: 'no-cache',
 };
 
+const HASHED_FONT = /^\/fonts\/[^/]+-[0-9a-f]{12}\.woff2$/;
+
 function cachingOf(path: string): string {
-  if (path.startsWith('/_expo/static/') || path.startsWith('/assets/')) return CACHING.hashed;
+  if (path.startsWith('/_expo/static/') || path.startsWith('/assets/') || HASHED_FONT.test(path)) {
+    return CACHING.hashed;
+  }
   return path.startsWith('/fonts/') ? CACHING.fonts : CACHING.other;
 }
 
