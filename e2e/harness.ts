@@ -120,11 +120,42 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
   assert.deepEqual(blocking, [], `${name}: serious or critical accessibility violations`);
 }
 
-/** Saves a screenshot of the screen as it stands, after checking its accessibility. */
+/** How long the page must stand still to count as drawn, and the longest wait for that. */
+const STILL_MS = 300;
+const DRAWN_WITHIN_MS = 3_000;
+
+/**
+ * Resolves once nothing in the page has changed for a moment: the screen as a person sees it,
+ * with the parts that draw after their first layout (the backdrop, the tab bar's pill) in place;
+ * a page that keeps moving is taken as it stands after a few seconds.
+ */
+function drawn(page: Page): Promise<void> {
+  return page.evaluate(
+    ({ still, within }) =>
+      new Promise<void>((resolve) => {
+        setTimeout(resolve, within);
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(() => (observer.disconnect(), resolve()), still);
+        });
+        let timer = setTimeout(() => (observer.disconnect(), resolve()), still);
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+      }),
+    { still: STILL_MS, within: DRAWN_WITHIN_MS },
+  );
+}
+
+/** Saves a screenshot of the screen once drawn, after checking its accessibility. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENS, { recursive: true });
   const file = path.join(SCREENS, `${name}.png`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await drawn(page);
   await checkAccessibility(page, name);
   await page.screenshot({ path: file, animations: 'disabled' });
   return file;

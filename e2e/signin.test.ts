@@ -72,7 +72,7 @@ describe('sign-in', () => {
   );
 
   test(
-    'the first screen is drawn in Manrope’s six weights and fetches only its own code',
+    'the first screen is drawn in Manrope’s six weights; each screen’s code comes when first shown',
     JOURNEY,
     () =>
       onPhone(async (page) => {
@@ -120,13 +120,18 @@ describe('sign-in', () => {
           [],
           'the sign-in screen fetched the code of other screens',
         );
+        assert.ok(
+          named.some((path) => /\/today-[0-9a-f]+\.js$/.test(path ?? '')),
+          'the owner’s landing screen is not fetched ahead',
+        );
         await signIn(page, 'owner', DEMO_PASSWORD);
         await reachPath(page, '/today');
-        await page.getByRole('button', { name: /^Выручка сегодня/ }).waitFor();
+        await page.getByRole('tab', { name: 'Отчёты', exact: true }).click();
+        await reachPath(page, '/reports');
         const later = (await fetched()).filter((path) => !onLogin.includes(path));
         assert.ok(
-          later.some((path) => /\/today-[0-9a-f]+\.js$/.test(path)),
-          later.join(' '),
+          later.some((path) => /\/reports-[0-9a-f]+\.js$/.test(path)),
+          `the reports came without their own code: ${later.join(' ')}`,
         );
       }),
   );
