@@ -109,20 +109,21 @@ describe('sign-in', () => {
           assert.match(face, /^\/fonts\/manrope-(latin|cyrillic)-[0-9a-f]{12}\.woff2$/);
         }
         assert.notEqual(faces[0], faces[1]);
-        const html = await (await fetch(`${running().server.url}/login`)).text();
-        const named = [...html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
-          (m) => m[1],
-        );
         const scripts = onLogin.filter((path) => path.endsWith('.js'));
         assert.ok(scripts.length > 1, 'the app came as one script');
+        // While the sign-in screen waits, the code of the way past it and of the landing screens
+        // comes in; no other screen's.
+        await page.waitForFunction(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((e) => /\/today-[0-9a-f]+\.js$/.test(e.name)),
+        );
+        const other =
+          /\/(reports|cash|ai|account|booking|control|order-menu|\[id\]|password)-[0-9a-f]+\.js$/;
         assert.deepEqual(
-          scripts.filter((path) => !named.includes(path) && !/\/_layout-/.test(path)),
+          (await fetched()).filter((path) => other.test(path)),
           [],
           'the sign-in screen fetched the code of other screens',
-        );
-        assert.ok(
-          named.some((path) => /\/today-[0-9a-f]+\.js$/.test(path ?? '')),
-          'the owner’s landing screen is not fetched ahead',
         );
         await signIn(page, 'owner', DEMO_PASSWORD);
         await reachPath(page, '/today');

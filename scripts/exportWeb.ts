@@ -24,16 +24,6 @@ export const FIRST_ROUTES = [
   '/app/index.tsx',
 ];
 
-/**
- * The landing screens of the roles, whose code the browser fetches when it has nothing else to
- * do, so that the owner's figures do not wait for it after the sign-in.
- */
-export const LANDING_ROUTES = [
-  '/app/(main)/today.tsx',
-  '/app/(main)/orders.tsx',
-  '/app/(main)/floor.tsx',
-];
-
 const COMPRESSED = /\.(js|css|html|json|svg|txt|map|ico)$/;
 const SOURCE_MAP_COMMENT = /\n\/\/# sourceMappingURL=\S+\n?/;
 
@@ -50,13 +40,12 @@ function urlOf(dist: string, file: string): string {
 }
 
 /**
- * For each group of route files, the scripts that hold their code, found through the source maps
- * the export wrote beside them; the maps and the comments pointing at them go, as the page needs
+ * The scripts that hold the code of the given route files, found through the source maps the
+ * export wrote beside them; the maps and the comments pointing at them go, as the page needs
  * neither.
  */
-function scriptsOfRoutes(dist: string, groups: string[][]): string[][] {
+function scriptsOfRoutes(dist: string, routes: string[]): string[] {
   const found = new Map<string, string>();
-  const routes = groups.flat();
   for (const file of [...files(dist)]) {
     if (!file.endsWith('.js.map')) continue;
     const { sources } = JSON.parse(readFileSync(file, 'utf8')) as { sources: string[] };
@@ -67,14 +56,11 @@ function scriptsOfRoutes(dist: string, groups: string[][]): string[][] {
   }
   const missing = routes.filter((route) => !found.has(route));
   if (missing.length > 0) throw new Error(`no script of the export holds ${missing.join(', ')}`);
-  return groups.map((group) => [...new Set(group.map((route) => found.get(route)!))]);
+  return [...new Set(found.values())];
 }
 
-/**
- * The page's scripts at high priority, the preloads of the first screens' code and the prefetches
- * of the landing screens'.
- */
-function prioritise(dist: string, routeScripts: string[], landingScripts: string[]): void {
+/** The page's scripts at high priority, and the preloads of the first screens' code. */
+function prioritise(dist: string, routeScripts: string[]): void {
   const page = join(dist, 'index.html');
   const html = readFileSync(page, 'utf8');
   const scripts = html.replace(
@@ -84,7 +70,6 @@ function prioritise(dist: string, routeScripts: string[], landingScripts: string
   if (scripts === html) throw new Error(`${page} has no deferred scripts to prioritise`);
   const preloads = routeScripts
     .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high" />`)
-    .concat(landingScripts.map((src) => `<link rel="prefetch" href="${src}" as="script" />`))
     .join('');
   writeFileSync(page, scripts.replace('</head>', `${preloads}</head>`));
 }
@@ -104,8 +89,7 @@ export function precompress(dist: string): void {
 
 /** What the service needs beyond Expo's export in `dist`: priorities, preloads, compressed copies. */
 export function finishExport(dist: string): void {
-  const [first, landing] = scriptsOfRoutes(dist, [FIRST_ROUTES, LANDING_ROUTES]);
-  prioritise(dist, first!, landing!);
+  prioritise(dist, scriptsOfRoutes(dist, FIRST_ROUTES));
   precompress(dist);
 }
 

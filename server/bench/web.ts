@@ -150,6 +150,7 @@ async function throttle(cdp: CDPSession, slowNetwork: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
+/** A phone with a cache of its own, empty at first. */
 async function newPhonePage(browser: Browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -181,8 +182,6 @@ async function signInPainted(
     await page.goto(url);
     await shownAt(page, 'signIn');
     await page.waitForLoadState('networkidle');
-  } else {
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   }
   await throttle(cdp, slowNetwork);
   let bytes = 0;
@@ -205,7 +204,6 @@ async function signInToRevenue(
   slowNetwork: boolean,
 ): Promise<{ app: number; floor: number }> {
   const { context, page, cdp } = await newPhonePage(browser);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await throttle(cdp, slowNetwork);
   await page.goto(`${base}/login`);
   await shownAt(page, 'signIn');

@@ -20,9 +20,6 @@ const SOURCES: Record<string, string[]> = {
   [`${CHUNKS}/login-b2.js`]: ['/app/login.tsx', '/account/Login.tsx'],
   [`${CHUNKS}/index-c3.js`]: ['/app/index.tsx', '/core/Index.tsx'],
   [`${CHUNKS}/today-d4.js`]: ['/app/(main)/today.tsx', '/analytics/TodayScreen.tsx'],
-  [`${CHUNKS}/orders-e5.js`]: ['/app/(main)/orders.tsx', '/tables/Orders.tsx'],
-  [`${CHUNKS}/floor-f6.js`]: ['/app/(main)/floor.tsx', '/floor/FloorScreen.tsx'],
-  [`${CHUNKS}/cash-g7.js`]: ['/app/(main)/cash.tsx', '/analytics/CashScreen.tsx'],
 };
 
 describe('the web files', () => {
@@ -53,23 +50,18 @@ describe('the web files', () => {
   test('the page asks for its scripts first and preloads the first screens’ code, and no map is left', async () => {
     const page = (await v.inject({ method: 'GET', url: '/orders' })).body;
     assert.ok(page.includes(`<script src="${ENTRY}" defer fetchpriority="high"></script>`), page);
-    const linked = (rel: string) =>
-      [...page.matchAll(new RegExp(`<link rel="${rel}" href="([^"]+)" as="script"`, 'g'))]
-        .map((link) => link[1])
-        .sort();
-    assert.deepEqual(linked('preload'), [
+    const preloaded = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)];
+    assert.deepEqual(preloaded.map((link) => link[1]).sort(), [
       `${CHUNKS}/_layout-a1.js`,
       `${CHUNKS}/_layout-a2.js`,
       `${CHUNKS}/index-c3.js`,
       `${CHUNKS}/login-b2.js`,
     ]);
     assert.ok(page.includes(`href="${CHUNKS}/login-b2.js" as="script" fetchpriority="high" />`));
-    assert.deepEqual(linked('prefetch'), [
-      `${CHUNKS}/floor-f6.js`,
-      `${CHUNKS}/orders-e5.js`,
-      `${CHUNKS}/today-d4.js`,
-    ]);
-    assert.ok(page.indexOf('<link rel="prefetch"') < page.indexOf('</head>'), 'links in the head');
+    assert.ok(
+      page.indexOf('<link rel="preload" href="/_expo') < page.indexOf('</head>'),
+      'in the head',
+    );
     const left = readdirSync(join(dir, CHUNKS.slice(1)));
     assert.deepEqual(
       left.filter((name) => /\.map(\.|$)/.test(name)),
