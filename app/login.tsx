@@ -1,1 +1,7 @@
-export { default } from '../account/Login';
+import Login from '../account/Login';
+import { useLandingsAhead } from '../core/landings';
+
+export default function LoginRoute() {
+  useLandingsAhead();
+  return <Login />;
+}

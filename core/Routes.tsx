@@ -5,7 +5,6 @@ import { colors } from '../ui/theme';
 import { registerPush } from './push';
 import { shouldRegisterPush } from './pushTrigger';
 import { Ground } from './Ground';
-import { prepareLandings } from './landings';
 import { useAuth } from './session';
 
 const fade = { animation: 'fade' } as const;
@@ -18,10 +17,6 @@ export function Routes() {
   useEffect(() => {
     if (shouldRegisterPush({ signedIn, mustChange, role })) registerPush();
   }, [signedIn, mustChange, role]);
-
-  useEffect(() => {
-    if (ready && !signedIn) prepareLandings();
-  }, [ready, signedIn]);
 
   if (!ready) return <Ground />;
   return (

@@ -1,2 +1,2 @@
 /** On the phones every screen's code comes with the app: nothing to bring in ahead. */
-export function prepareLandings(): void {}
+export function useLandingsAhead(): void {}

@@ -1,7 +1,9 @@
-// In the browser each screen's code comes when the screen is first shown. While the sign-in
-// screen waits for its user, the browser brings in and runs the code of the way past it and of
-// the roles' landing screens, one at a time when it has nothing else to do, so that the first
-// figures after signing in do not wait for it.
+import { useEffect } from 'react';
+
+// In the browser each screen's code comes when the screen is first shown. Once the sign-in
+// screen is drawn, and while it waits for its user, the browser brings in and runs the code of
+// the way past it and of the roles' landing screens, one at a time when it has nothing else to
+// do, so that the first figures after signing in do not wait for it.
 const LANDINGS = [
   () => import('../app/index'),
   () => import('../app/(main)/_layout'),
@@ -15,18 +17,20 @@ function whenIdle(then: () => void): void {
   else setTimeout(then, 0);
 }
 
-export function prepareLandings(): void {
-  const bring = (next: number) => {
-    const load = LANDINGS[next];
-    // A screen whose code failed to come loads it again when it is shown.
-    if (load)
-      whenIdle(
-        () =>
-          void load().then(
-            () => bring(next + 1),
-            () => bring(next + 1),
-          ),
-      );
-  };
-  bring(0);
+/** Brings the landing screens' code in once the screen that calls it has been drawn. */
+export function useLandingsAhead(): void {
+  useEffect(() => {
+    let shown = true;
+    const bring = (next: number) => {
+      const load = LANDINGS[next];
+      if (!load || !shown) return;
+      // A screen whose code failed to come loads it again when it is shown.
+      const after = () => bring(next + 1);
+      whenIdle(() => void load().then(after, after));
+    };
+    bring(0);
+    return () => {
+      shown = false;
+    };
+  }, []);
 }
