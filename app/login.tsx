@@ -1,5 +1,5 @@
 import Login from '../account/Login';
-import { useLandingsAhead } from '../core/landings';
+import { useLandingsAhead } from '../core/ahead';
 
 export default function LoginRoute() {
   useLandingsAhead();

@@ -152,6 +152,7 @@ describe('table service', () => {
 
         await button(page, 'Заказ').click();
         await reachPath(page, '/order-menu');
+        await button(page, 'На стол').waitFor();
         const chips = await page
           .getByRole('button', { name: /^(Гость \d+|На стол)$/ })
           .evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label')));

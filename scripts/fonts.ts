@@ -45,8 +45,8 @@ const KEPT_RANGES: [number, number][] = [
   [0x2713, 0x2713],
 ];
 
-/** The package's files of the two scripts, by the name they get here. */
-const SCRIPTS = { latin: 'latin', cyrillic: 'cyrillic' } as const;
+/** The package's files cut here: its Latin and its Cyrillic letters. */
+const SCRIPTS = ['latin', 'cyrillic'] as const;
 
 /** Where `npm run fonts` writes the page's part, between these two lines of public/index.html. */
 const BLOCK_START = '<!-- Manrope (written by npm run fonts) -->';
@@ -110,17 +110,17 @@ export async function makeFonts(): Promise<FontFile[]> {
   >;
   const kept = keptCodePoints();
   const made: FontFile[] = [];
-  for (const [name, subset] of Object.entries(SCRIPTS)) {
-    const covered = parseRanges(ranges[subset] ?? '');
+  for (const script of SCRIPTS) {
+    const covered = parseRanges(ranges[script] ?? '');
     const codePoints = kept.filter((c) => covered.has(c));
-    const source = readFileSync(join(PACKAGE, 'files', `manrope-${subset}-wght-normal.woff2`));
+    const source = readFileSync(join(PACKAGE, 'files', `manrope-${script}-wght-normal.woff2`));
     const bytes = await subsetFont(source, String.fromCodePoint(...codePoints), {
       targetFormat: 'woff2',
       // The licence's address, beside the copyright and the names that harfbuzz keeps.
       preserveNameIds: [14],
     });
     const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 12);
-    made.push({ name: `manrope-${name}-${hash}.woff2`, bytes, codePoints });
+    made.push({ name: `manrope-${script}-${hash}.woff2`, bytes, codePoints });
   }
   return made;
 }
@@ -149,7 +149,7 @@ export function fontBlock(files: FontFile[]): string {
 }
 
 /** The page with its block of fonts replaced by `block`. */
-export function withFontBlock(page: string, block: string): string {
+function withFontBlock(page: string, block: string): string {
   const start = page.indexOf(`    ${BLOCK_START}`);
   const end = page.indexOf(BLOCK_END);
   if (start < 0 || end < start)

@@ -1,1 +1,7 @@
-export { default } from '../../core/MainLayout';
+import { useScreensAhead } from '../../core/ahead';
+import MainLayout from '../../core/MainLayout';
+
+export default function TabsRoute() {
+  useScreensAhead();
+  return <MainLayout />;
+}
