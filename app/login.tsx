@@ -1,7 +1,1 @@
-import Login from '../account/Login';
-import { useLandingsAhead } from '../core/ahead';
-
-export default function LoginRoute() {
-  useLandingsAhead();
-  return <Login />;
-}
+export { default } from '../account/Login';

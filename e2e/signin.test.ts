@@ -72,7 +72,7 @@ describe('sign-in', () => {
   );
 
   test(
-    'the first screen is drawn in Manrope’s six weights; each screen’s code comes when first shown',
+    'the first screen is drawn in Manrope’s six weights, from one variable file per script',
     JOURNEY,
     () =>
       onPhone(async (page) => {
@@ -94,46 +94,18 @@ describe('sign-in', () => {
           // A heavier weight of Manrope is wider; a face missing its weight would draw as wide.
           if (i > 0) assert.ok(face.width > drawn[i - 1]!.width, `${face.key} is no heavier`);
         }
-        const fetched = () =>
-          page.evaluate(() =>
-            performance
-              .getEntriesByType('resource')
-              .map((entry) => new URL(entry.name).pathname)
-              .filter((path) => /\.(js|woff2)$/.test(path)),
-          );
-        const onLogin = await fetched();
         // Both files once each: the preload and the faces share one download.
-        const faces = onLogin.filter((path) => path.endsWith('.woff2'));
+        const faces = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((path) => path.endsWith('.woff2')),
+        );
         assert.equal(faces.length, 2, faces.join(' '));
         for (const face of faces) {
           assert.match(face, /^\/fonts\/manrope-(latin|cyrillic)-[0-9a-f]{12}\.woff2$/);
         }
         assert.notEqual(faces[0], faces[1]);
-        const scripts = onLogin.filter((path) => path.endsWith('.js'));
-        assert.ok(scripts.length > 1, 'the app came as one script');
-        // While the sign-in screen waits, the code of the way past it and of the landing screens
-        // comes in; no other screen's.
-        await page.waitForFunction(() =>
-          performance
-            .getEntriesByType('resource')
-            .some((e) => /\/today-[0-9a-f]+\.js$/.test(e.name)),
-        );
-        const other =
-          /\/(reports|cash|ai|account|booking|control|order-menu|\[id\]|password)-[0-9a-f]+\.js$/;
-        assert.deepEqual(
-          (await fetched()).filter((path) => other.test(path)),
-          [],
-          'the sign-in screen fetched the code of other screens',
-        );
-        await signIn(page, 'owner', DEMO_PASSWORD);
-        await reachPath(page, '/today');
-        await page.getByRole('tab', { name: 'Отчёты', exact: true }).click();
-        await reachPath(page, '/reports');
-        const later = (await fetched()).filter((path) => !onLogin.includes(path));
-        assert.ok(
-          later.some((path) => /\/reports-[0-9a-f]+\.js$/.test(path)),
-          `the reports came without their own code: ${later.join(' ')}`,
-        );
       }),
   );
 

@@ -1,7 +1,1 @@
-import { useScreensAhead } from '../../core/ahead';
-import MainLayout from '../../core/MainLayout';
-
-export default function TabsRoute() {
-  useScreensAhead();
-  return <MainLayout />;
-}
+export { default } from '../../core/MainLayout';

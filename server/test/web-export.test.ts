@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -10,17 +10,6 @@ import { venue, type TestVenue } from './helpers';
 
 const SCRIPT = `console.log(${JSON.stringify('Войти '.repeat(400))});`;
 const ENTRY = '/_expo/static/js/web/entry-abc.js';
-const CHUNKS = '/_expo/static/js/web';
-
-/** The scripts of a small export and the sources their maps list. */
-const SOURCES: Record<string, string[]> = {
-  [ENTRY]: ['/node_modules/expo-router/entry.js'],
-  [`${CHUNKS}/_layout-a1.js`]: ['/app/_layout.tsx', '/core/RootLayout.tsx'],
-  [`${CHUNKS}/_layout-a2.js`]: ['/app/(main)/_layout.tsx', '/core/MainLayout.tsx'],
-  [`${CHUNKS}/login-b2.js`]: ['/app/login.tsx', '/account/Login.tsx'],
-  [`${CHUNKS}/index-c3.js`]: ['/app/index.tsx', '/core/Index.tsx'],
-  [`${CHUNKS}/today-d4.js`]: ['/app/(main)/today.tsx', '/analytics/TodayScreen.tsx'],
-};
 
 describe('the web files', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vestra-export-'));
@@ -33,12 +22,6 @@ describe('the web files', () => {
         `<script src="${ENTRY}" defer></script></body></html>`,
     );
     writeFileSync(join(dir, ENTRY.slice(1)), SCRIPT);
-    for (const [script, sources] of Object.entries(SOURCES)) {
-      if (script !== ENTRY) {
-        writeFileSync(join(dir, script.slice(1)), `__d(0);\n//# sourceMappingURL=${script}.map\n`);
-      }
-      writeFileSync(join(dir, `${script.slice(1)}.map`), JSON.stringify({ version: 3, sources }));
-    }
     finishExport(dir);
     v = await venue({ webRoot: dir });
   });
@@ -47,46 +30,16 @@ describe('the web files', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('the page asks for its scripts first and preloads the first screens’ code, and no map is left', async () => {
+  test('the page asks for its script at high priority', async () => {
     const page = (await v.inject({ method: 'GET', url: '/orders' })).body;
     assert.ok(page.includes(`<script src="${ENTRY}" defer fetchpriority="high"></script>`), page);
-    const preloaded = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)];
-    assert.deepEqual(preloaded.map((link) => link[1]).sort(), [
-      `${CHUNKS}/_layout-a1.js`,
-      `${CHUNKS}/_layout-a2.js`,
-      `${CHUNKS}/index-c3.js`,
-      `${CHUNKS}/login-b2.js`,
-    ]);
-    assert.ok(page.includes(`href="${CHUNKS}/login-b2.js" as="script" fetchpriority="high" />`));
-    assert.ok(
-      page.indexOf('<link rel="preload" href="/_expo') < page.indexOf('</head>'),
-      'in the head',
-    );
-    const left = readdirSync(join(dir, CHUNKS.slice(1)));
-    assert.deepEqual(
-      left.filter((name) => /\.map(\.|$)/.test(name)),
-      [],
-    );
-    const today = await v.inject({ method: 'GET', url: `${CHUNKS}/today-d4.js` });
-    assert.equal(today.body, '__d(0);\n');
   });
 
-  test('an export without the code of a first screen is refused', () => {
+  test('an export whose page has no deferred script is refused', () => {
     const broken = mkdtempSync(join(tmpdir(), 'vestra-export-'));
     try {
-      writeFileSync(
-        join(broken, 'index.html'),
-        `<html><head></head><body><script src="${ENTRY}" defer></script></body></html>`,
-      );
-      writeFileSync(join(broken, 'entry-abc.js'), SCRIPT);
-      writeFileSync(
-        join(broken, 'entry-abc.js.map'),
-        JSON.stringify({ version: 3, sources: ['/app/_layout.tsx'] }),
-      );
-      assert.throws(
-        () => finishExport(broken),
-        /holds \/app\/\(main\)\/_layout\.tsx, \/app\/login\.tsx/,
-      );
+      writeFileSync(join(broken, 'index.html'), `<html><script src="${ENTRY}"></script></html>`);
+      assert.throws(() => finishExport(broken), /no deferred script/);
     } finally {
       rmSync(broken, { recursive: true, force: true });
     }

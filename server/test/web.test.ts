@@ -61,6 +61,8 @@ describe('pages and the web app', () => {
       const res = await v.inject({ method: 'GET', url });
       assert.deepEqual([res.statusCode, res.headers['cache-control']], [200, caching], url);
     }
+    const font = await v.inject({ method: 'GET', url: '/fonts/manrope-latin-0123456789ab.woff2' });
+    assert.equal(font.headers['content-type'], 'font/woff2');
   });
 
   test('never serves outside the export, nor index.html for API paths or missing files', async () => {
