@@ -81,14 +81,18 @@ describe('login', () => {
   });
 
   test('parallel guesses cannot slip past the limit', async () => {
-    const results = await Promise.all(
-      Array.from({ length: 20 }, () =>
-        v.call(undefined, 'POST', '/v1/login', { login: 'hostess', password: 'guess-guess' }),
-      ),
-    );
-    const codes = results.map((r) => r.statusCode);
+    // One at a time is hashed for an account; the rest of each round are refused at once.
+    const codes: number[] = [];
+    for (let round = 0; round < 10; round++) {
+      const results = await Promise.all(
+        Array.from({ length: 4 }, () =>
+          v.call(undefined, 'POST', '/v1/login', { login: 'hostess', password: 'guess-guess' }),
+        ),
+      );
+      codes.push(...results.map((r) => r.statusCode));
+    }
     assert.equal(codes.filter((c) => c === 401).length, MAX_FAILURES);
-    assert.equal(codes.filter((c) => c === 429).length, 20 - MAX_FAILURES);
+    assert.equal(codes.filter((c) => c === 429).length, 40 - MAX_FAILURES);
     clock += WINDOW_MS;
   });
 });

@@ -4,6 +4,7 @@ import type { Env } from '../env';
 import { refuse } from '../http/refuse';
 import { route } from '../http/route';
 import { pushStore } from '../push/store';
+import { accountHolder } from './hashQueue';
 import { issuePassword } from './passwords';
 import { LAST_OWNER_OFF, loginKey, loginProblem, takenLogin, unknownLogin } from './rules';
 import { usersStore } from './store';
@@ -30,12 +31,12 @@ export function userRoutes(app: FastifyInstance, env: Env): void {
 
   route(app, 'createUser', {
     status: 201,
-    handler: async ({ body }) => {
+    handler: async ({ body, user }) => {
       const problem = loginProblem(body.login);
       if (problem) refuse(400, problem);
       checkFree(body.login);
       const password = issuePassword();
-      const hash = await passwords.hash(password);
+      const hash = await passwords.hash(password, [accountHolder(user.login)]);
       db.transaction(() => {
         checkFree(body.login);
         users.insert({ ...body, hash, mustChange: true, createdAt: clock.stamp() });
@@ -45,12 +46,12 @@ export function userRoutes(app: FastifyInstance, env: Env): void {
   });
 
   route(app, 'updateUser', {
-    handler: async ({ body, params }) => {
+    handler: async ({ body, params, user }) => {
       const { login } = params;
       target(login);
       if ('reset_password' in body) {
         const password = issuePassword();
-        const hash = await passwords.hash(password);
+        const hash = await passwords.hash(password, [accountHolder(user.login)]);
         db.transaction(() => {
           const user = target(login);
           users.setPassword(user.id, hash, true);
