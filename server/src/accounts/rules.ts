@@ -1,3 +1,5 @@
+import unhomoglyph from 'unhomoglyph';
+
 import { hasHiddenCharacters, isBlank, visibleLength } from '../text';
 
 export const WRONG_LOGIN = 'Неверный логин или пароль';
@@ -95,46 +97,46 @@ export function passwordProblem(password: string): string | undefined {
   return undefined;
 }
 
-/** Cyrillic letters drawn like Latin ones once the case is folded (Russian and Kazakh). */
-const LOOK_ALIKES: Record<string, string> = {
-  а: 'a',
-  в: 'b',
-  е: 'e',
-  ё: 'e',
-  і: 'i',
-  ј: 'j',
-  к: 'k',
-  м: 'm',
-  н: 'h',
-  о: 'o',
-  р: 'p',
-  с: 'c',
-  ѕ: 's',
-  т: 't',
-  у: 'y',
-  ү: 'y',
-  х: 'x',
-  һ: 'h',
-  ԁ: 'd',
-  ԛ: 'q',
-  ԝ: 'w',
-};
+/** Characters that show nothing wherever they stand: variation selectors, fillers, joiners. */
+const IGNORABLE = /\p{Default_Ignorable_Code_Point}/u;
+const EVERY_IGNORABLE = new RegExp(IGNORABLE.source, 'gu');
 
 /**
- * What two logins share when a person would read them as the same one: the same letters in any
- * case or width, a Cyrillic letter in place of its Latin twin.
+ * The confusables skeleton of Unicode's security mechanisms (UTS #39) from Unicode's own data:
+ * characters that show nothing dropped, every other one drawn as the prototype of the characters
+ * it is confused with (a Greek ο, a Cyrillic о and ᴏ are all o; m is rn).
  */
+function skeleton(text: string): string {
+  return unhomoglyph(text.normalize('NFD').replace(EVERY_IGNORABLE, '')).normalize('NFD');
+}
+
+/**
+ * What a login reads as, in small letters and in capitals: the skeletons of both. The data
+ * tells letters apart by case (г looks like r, Г like nothing Latin; I looks like l, L does
+ * not), so each case is taken on its own.
+ */
+function loginShapes(login: string): [small: string, capital: string] {
+  const folded = fold(login);
+  return [skeleton(folded), skeleton(folded.toUpperCase())];
+}
+
+/** The one key of a login, the same for every spelling a person reads as it (limits). */
 export function loginKey(login: string): string {
-  let key = '';
-  for (const c of fold(login)) key += LOOK_ALIKES[c] ?? c;
-  return key;
+  return loginShapes(login)[0];
+}
+
+/** Whether a person would read the two logins as one: in any case, width or alphabet. */
+export function looksAlike(a: string, b: string): boolean {
+  const [small, capital] = loginShapes(a);
+  const [otherSmall, otherCapital] = loginShapes(b);
+  return small === otherSmall || capital === otherCapital;
 }
 
 /** Why a new login is unusable, or undefined when it is fine. */
 export function loginProblem(login: string): string | undefined {
   if (login.trim() !== login) return 'Логин не должен начинаться или заканчиваться пробелом';
   if ([...login].length < MIN_LOGIN) return `Логин — не короче ${MIN_LOGIN} символов`;
-  if (hasHiddenCharacters(login)) return BAD_LOGIN_CHARACTERS;
+  if (hasHiddenCharacters(login) || IGNORABLE.test(login)) return BAD_LOGIN_CHARACTERS;
   return undefined;
 }
 

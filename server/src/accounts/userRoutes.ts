@@ -6,7 +6,7 @@ import { route } from '../http/route';
 import { pushStore } from '../push/store';
 import { accountHolder } from './hashQueue';
 import { issuePassword } from './passwords';
-import { LAST_OWNER_OFF, loginKey, loginProblem, takenLogin, unknownLogin } from './rules';
+import { LAST_OWNER_OFF, loginProblem, looksAlike, takenLogin, unknownLogin } from './rules';
 import { usersStore } from './store';
 
 /** The owner's staff management. */
@@ -17,8 +17,7 @@ export function userRoutes(app: FastifyInstance, env: Env): void {
 
   /** Refuses a login that reads as one already there: another case, width or alphabet. */
   const checkFree = (login: string): void => {
-    const key = loginKey(login);
-    if (users.logins().some((taken) => loginKey(taken) === key)) refuse(409, takenLogin(login));
+    if (users.logins().some((taken) => looksAlike(taken, login))) refuse(409, takenLogin(login));
   };
 
   const target = (login: string) => users.byLogin(login) ?? refuse(404, unknownLogin(login));
