@@ -220,9 +220,9 @@ describe('changePassword', () => {
 
   test('counts characters, not bytes: ten Cyrillic letters are enough', async () => {
     const token = await v.signIn('hostess');
-    const res = await v.call(token, 'POST', '/v1/password', { old: PASSWORD, new: 'пароль-ок!' });
+    const res = await v.call(token, 'POST', '/v1/password', { old: PASSWORD, new: 'сорпа+чай!' });
     assert.equal(res.statusCode, 200);
-    await v.signIn('hostess', 'пароль-ок!');
+    await v.signIn('hostess', 'сорпа+чай!');
   });
 
   test('issues a new token and revokes every other one', async () => {

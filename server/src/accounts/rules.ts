@@ -1,6 +1,7 @@
 import unhomoglyph from 'unhomoglyph';
 
 import { hasHiddenCharacters, isBlank, visibleLength } from '../text';
+import { weakness } from './strength';
 
 export const WRONG_LOGIN = 'Неверный логин или пароль';
 export const SWITCHED_OFF = 'Аккаунт отключён. Обратитесь к владельцу заведения';
@@ -11,8 +12,6 @@ export const LAST_OWNER_DELETE =
   'Вы — единственный владелец: такой аккаунт удалить нельзя. Сначала добавьте другого владельца';
 export const LAST_OWNER_OFF = 'Нельзя отключить последнего владельца';
 export const BLANK_PASSWORD = 'Новый пароль не может состоять из одних пробелов';
-export const REPEATED_PASSWORD = 'Новый пароль не может состоять из одного повторённого символа';
-export const COMMON_PASSWORD = 'Этот пароль слишком распространён: придумайте другой';
 export const BAD_LOGIN_CHARACTERS = 'В логине есть недопустимые символы';
 
 /** Shown where a deleted account served an order or made a booking. */
@@ -21,80 +20,21 @@ export const DELETED_STAFF = 'удалённый сотрудник';
 export const MIN_PASSWORD = 10;
 export const MIN_LOGIN = 3;
 
-/**
- * Passwords of ten characters or more that head the lists of leaked ones, folded to lower case;
- * shorter ones are refused by their length already.
- */
-const COMMON_PASSWORDS = new Set([
-  '0123456789',
-  '0987654321',
-  '1111111111',
-  '1122334455',
-  '1234512345',
-  '1234567890',
-  '12345678910',
-  '1234567890q',
-  '123456789a',
-  '123456789q',
-  '123qweasdzxc',
-  '1q2w3e4r5t',
-  '1q2w3e4r5t6y',
-  '1qaz2wsx3edc',
-  '9876543210',
-  'a123456789',
-  'a1b2c3d4e5',
-  'abc1234567',
-  'abcd123456',
-  'abcdefghij',
-  'administrator',
-  'admin12345',
-  'adminadmin',
-  'asdfghjkl;',
-  'changeme123',
-  'football123',
-  'iloveyou123',
-  'letmein123',
-  'p@ssw0rd123',
-  'passw0rd123',
-  'password12',
-  'password123',
-  'password1234',
-  'passwordpassword',
-  'q1w2e3r4t5',
-  'q1w2e3r4t5y6',
-  'qazwsxedc123',
-  'qazwsxedcrfv',
-  'qwe1234567',
-  'qwerty1234',
-  'qwerty12345',
-  'qwerty123456',
-  'qwertyqwerty',
-  'qwertyuiop',
-  'welcome123',
-  'zxcvbnm123',
-  'йцукен1234',
-  'йцукенгшщз',
-  'йцукенгшщзхъ',
-  'пароль1234',
-  'пароль12345',
-  'парольпароль',
-]);
-
 /** Unicode's compatibility forms joined and upper and lower case folded together. */
 function fold(text: string): string {
   return text.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
 }
 
-/** Why a new password is unusable, or undefined when it is fine. */
-export function passwordProblem(password: string): string | undefined {
+/**
+ * Why a new password is unusable, or undefined when it is fine. `userInputs` are what an
+ * attacker tries first beside the lists of leaked passwords: the login, the venue's name.
+ */
+export function passwordProblem(password: string, userInputs: string[] = []): string | undefined {
   if (password !== '' && isBlank(password)) return BLANK_PASSWORD;
   if (visibleLength(password) < MIN_PASSWORD) {
     return `Новый пароль — не короче ${MIN_PASSWORD} символов`;
   }
-  const folded = fold(password);
-  if (new Set(folded.replace(/\s/g, '')).size === 1) return REPEATED_PASSWORD;
-  if (COMMON_PASSWORDS.has(folded)) return COMMON_PASSWORD;
-  return undefined;
+  return weakness(password, userInputs);
 }
 
 /** Characters that show nothing wherever they stand: variation selectors, fillers, joiners. */
