@@ -5,6 +5,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { ControlListAnswer } from '../../common/contract';
 import { reminderPushes } from '../src/push/reminders';
+import { ANOTHER_USERS_DEVICE, MAX_DEVICES, NOT_A_TOKEN } from '../src/push/rules';
 import { pushSender } from '../src/push/sender';
 import { seedWeek, WEEK } from './control-fixture';
 import { roleTokens, venue, type TestVenue } from './helpers';
@@ -226,6 +227,92 @@ describe('the hostess reminders as pushes', () => {
     });
     assert.deepEqual(pushTokens(v), [DEVICES.staff]);
     sender.close();
+  });
+});
+
+describe('registering a device', () => {
+  let v: TestVenue;
+  let tokens: Record<string, string>;
+  before(async () => {
+    v = await venue();
+    tokens = await roleTokens(v);
+  });
+  after(() => v.close());
+
+  const register = (role: string, token: string) =>
+    v.call(tokens[role], 'POST', '/v1/push-token', { token });
+  const holders = () =>
+    v.app.vestra.db
+      .prepare(
+        'SELECT t.token, u.login FROM push_tokens t JOIN users u ON u.id = t.user_id ORDER BY t.token',
+      )
+      .all();
+
+  test('takes only the push service’s own form of token', async () => {
+    for (const bad of [
+      'not-an-expo-token\u0000\n<script>',
+      'ExponentPushToken[]',
+      'ExponentPushToken[a b]',
+      'ExponentPushToken[<script>]',
+      'ExponentPushToken[abc]trailing',
+      `ExponentPushToken[${'x'.repeat(300)}]`,
+    ]) {
+      const res = await register('hostess', bad);
+      assert.deepEqual([res.statusCode, res.json()], [400, { detail: NOT_A_TOKEN }], bad);
+    }
+    for (const good of [
+      'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]',
+      'ExpoPushToken[AbC-12_x+/=]',
+      'f47ac10b-58cc-4372-a567-0e02b2c3d479',
+    ]) {
+      assert.equal((await register('hostess', good)).statusCode, 204, good);
+    }
+    assert.equal(pushTokens(v).length, 3);
+  });
+
+  test(`keeps the newest ${MAX_DEVICES} devices of an account`, async () => {
+    for (let i = 0; i < MAX_DEVICES + 5; i++) {
+      assert.equal((await register('manager', `ExponentPushToken[manager-${i}]`)).statusCode, 204);
+    }
+    // One registered again counts as new.
+    await register('manager', 'ExponentPushToken[manager-5]');
+    await register('manager', 'ExponentPushToken[manager-15]');
+    const kept = holders()
+      .filter((row) => (row as { login: string }).login === 'manager')
+      .map((row) => (row as { token: string }).token);
+    assert.equal(kept.length, MAX_DEVICES);
+    for (const gone of [0, 1, 2, 3, 4, 6]) {
+      assert.ok(!kept.includes(`ExponentPushToken[manager-${gone}]`), `manager-${gone}`);
+    }
+    assert.ok(kept.includes('ExponentPushToken[manager-5]'));
+  });
+
+  test('a device signed in as one account is not taken over by another while it is signed in', async () => {
+    const ownerDevice = 'ExponentPushToken[owners-phone]';
+    assert.equal((await register('owner', ownerDevice)).statusCode, 204);
+    const taken = await register('staff', ownerDevice);
+    assert.deepEqual([taken.statusCode, taken.json()], [409, { detail: ANOTHER_USERS_DEVICE }]);
+    assert.deepEqual(
+      holders().find((row) => (row as { token: string }).token === ownerDevice),
+      {
+        token: ownerDevice,
+        login: 'owner',
+      },
+    );
+
+    // Once the hostess is signed in nowhere (the owner reset her password), her device is free.
+    const tablet = 'ExponentPushToken[hall-tablet]';
+    assert.equal((await register('hostess', tablet)).statusCode, 204);
+    assert.equal((await register('manager', tablet)).statusCode, 409);
+    await v.call(tokens.owner, 'PATCH', '/v1/users/hostess', { reset_password: true });
+    assert.equal((await register('manager', tablet)).statusCode, 204);
+    assert.deepEqual(
+      holders().find((row) => (row as { token: string }).token === tablet),
+      {
+        token: tablet,
+        login: 'manager',
+      },
+    );
   });
 });
 

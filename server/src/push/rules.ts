@@ -1,6 +1,22 @@
 import type { Role } from '../../../common/contract';
 
 export const TOKEN_NEEDED = 'Пустой токен уведомлений';
+export const NOT_A_TOKEN = 'Это не токен уведомлений Expo';
+export const ANOTHER_USERS_DEVICE = 'Это устройство уже получает уведомления другого сотрудника';
+
+/** Devices of one account that get its notifications; a new one takes the place of the oldest. */
+export const MAX_DEVICES = 10;
+
+/**
+ * The form of the push service's tokens: "ExponentPushToken[…]" (or "ExpoPushToken[…]") around
+ * letters, digits and the signs of base64, or the older bare UUID.
+ */
+const EXPO_TOKEN =
+  /^(?:Expo(?:nent)?PushToken\[[A-Za-z0-9+/=_-]{1,200}\]|[a-z\d]{8}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{12})$/i;
+
+export function isExpoToken(token: string): boolean {
+  return EXPO_TOKEN.test(token);
+}
 
 /** Who gets the hostess's reminders: everyone whose app registers for pushes. */
 export const BOOKING_ROLES: readonly Role[] = ['owner', 'manager', 'hostess'];
