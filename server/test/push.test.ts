@@ -120,37 +120,27 @@ describe('the hostess reminders as pushes', () => {
   const tick = () => reminderPushes(v.app.vestra.db, v.app.vestra.clock, v.app.vestra.push).tick();
 
   test('each reminder goes to each device of the booking roles once, however often they are worked out', async () => {
-    book(v, 5, '2025-03-08T20:00:00', 'Айгерим');
+    book(v, 5, '2025-03-08T20:00:00', 'Айгерим Нурланова');
     book(v, 7, '2025-03-08T19:10:00', 'Данияр');
     await tick();
     await tick();
     await tick();
     const sent = fake.messages();
+    // The table, the time and the guests, never a guest's name: it shows on a locked phone.
+    const sign = 'Основной зал, стол 5: поставьте табличку «Резерв» — в 20:00 бронь, 2 гостя';
+    const late =
+      'Основной зал, стол 7: бронь на 19:10, 2 гостя, опаздывает на 20 мин — отметьте «Пришли» или «Не пришли»';
     assert.deepEqual(
       sent.map((m) => [m.to, m.title, m.body]).sort(),
       [
-        [
-          DEVICES.hostess,
-          'Брони',
-          'Основной зал, стол 5: поставьте табличку «Резерв» — в 20:00 бронь Айгерим, 2 гостя',
-        ],
-        [
-          DEVICES.hostess,
-          'Брони',
-          'Основной зал, стол 7: Данияр опаздывает на 20 мин (бронь в 19:10) — отметьте «Пришли» или «Не пришли»',
-        ],
-        [
-          DEVICES.manager,
-          'Брони',
-          'Основной зал, стол 5: поставьте табличку «Резерв» — в 20:00 бронь Айгерим, 2 гостя',
-        ],
-        [
-          DEVICES.manager,
-          'Брони',
-          'Основной зал, стол 7: Данияр опаздывает на 20 мин (бронь в 19:10) — отметьте «Пришли» или «Не пришли»',
-        ],
+        [DEVICES.hostess, 'Брони', sign],
+        [DEVICES.hostess, 'Брони', late],
+        [DEVICES.manager, 'Брони', sign],
+        [DEVICES.manager, 'Брони', late],
       ].sort(),
     );
+    const floor = (await v.call(await v.signIn('hostess'), 'GET', '/v1/notices')).json();
+    assert.ok(JSON.stringify(floor).includes('бронь Айгерим Нурланова'), 'the app names the guest');
     assert.ok(sent.every((m) => m.sound === 'default' && m.channelId === 'default'));
 
     book(v, 8, '2025-03-08T20:15:00', 'Мадина');
