@@ -90,6 +90,9 @@ function book(v: TestVenue, table: number, starts: string, guest: string): void 
   ).run(tableId, guest, starts);
 }
 
+const waiting = (v: TestVenue) =>
+  v.app.vestra.db.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get();
+
 const pushTokens = (v: TestVenue) =>
   v.app.vestra.db.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all();
 
@@ -115,6 +118,8 @@ describe('the hostess reminders as pushes', () => {
   beforeEach(() => {
     fake.reset();
     faults.length = 0;
+    // What the venue's own sender left to try again is not the test's.
+    v.app.vestra.db.exec('DELETE FROM push_outbox; DELETE FROM push_receipts');
   });
 
   const tick = () => reminderPushes(v.app.vestra.db, v.app.vestra.clock, v.app.vestra.push).tick();
@@ -203,19 +208,84 @@ describe('the hostess reminders as pushes', () => {
             },
           ],
     );
-    const sender = pushSender(v.app.vestra.db, { url: fake.url, receiptDelayMs: 10 });
-    await sender.send([
+    let now = Date.now();
+    const sent = pushSender(v.app.vestra.db, { url: fake.url, now: () => now });
+    await sent.send([
       { to: DEVICES.hostess, title: 'Брони', body: 'x' },
       { to: DEVICES.manager, title: 'Брони', body: 'x' },
       { to: DEVICES.staff, title: 'Брони', body: 'x' },
     ]);
     assert.deepEqual(pushTokens(v), [DEVICES.manager, DEVICES.staff]);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The service restarts before the receipts are due: the next one reads them.
+    sent.close();
+    const next = pushSender(v.app.vestra.db, { url: fake.url, now: () => now });
+    now += 14 * 60_000;
+    await next.work();
+    assert.ok(
+      fake.seen.every((s) => s.path.endsWith('/send')),
+      'not yet due',
+    );
+    now += 60_000;
+    await next.work();
     assert.deepEqual(fake.seen.at(-1), {
       path: '/--/api/v2/push/getReceipts',
       body: { ids: ['ticket-manager', 'ticket-other'] },
     });
     assert.deepEqual(pushTokens(v), [DEVICES.staff]);
+    await next.work();
+    assert.equal(fake.seen.length, 2, 'each receipt is read once');
+    next.close();
+  });
+
+  test('a send that fails is tried again after a growing pause, a few times, then given up', async () => {
+    let failing = 3;
+    fake.answer((s) =>
+      failing-- > 0
+        ? [503, { errors: [{ code: 'SERVICE_UNAVAILABLE' }] }]
+        : [200, { data: (s.body as unknown[]).map((_, i) => ({ status: 'ok', id: `t-${i}` })) }],
+    );
+    let now = Date.now();
+    const sender = pushSender(v.app.vestra.db, {
+      url: fake.url,
+      now: () => now,
+      retryDelaysMs: [1_000, 4_000, 16_000],
+      onFault: (e) => faults.push(e),
+    });
+    const attempts = () => fake.messages().length;
+    await sender.send([{ to: DEVICES.hostess, title: 'Брони', body: 'x', data: { kind: 'sign' } }]);
+    for (const [wait, seen] of [
+      [999, 1],
+      [1, 2],
+      [3_999, 2],
+      [1, 3],
+      [16_000, 4],
+      [60_000, 4],
+    ] as const) {
+      now += wait;
+      await sender.work();
+      assert.equal(attempts(), seen, `after ${wait} ms more`);
+    }
+    assert.deepEqual(fake.messages().at(-1), {
+      to: DEVICES.hostess,
+      title: 'Брони',
+      body: 'x',
+      data: { kind: 'sign' },
+      sound: 'default',
+      channelId: 'default',
+      priority: 'high',
+    });
+    assert.equal(faults.length, 3);
+
+    // Failing every time, it is given up after the last pause.
+    fake.reset();
+    failing = 100;
+    await sender.send([{ to: DEVICES.hostess, title: 'Брони', body: 'y' }]);
+    for (const wait of [1_000, 4_000, 16_000, 60_000, 600_000]) {
+      now += wait;
+      await sender.work();
+    }
+    assert.equal(attempts(), 4);
+    assert.equal(waiting(v), 0);
     sender.close();
   });
 });

@@ -25,6 +25,8 @@ export const REMINDER_TITLE = 'Брони';
 export const SENT_KEPT_HOURS = 48;
 /** How often the reminders are worked out for the pushes. */
 export const REMINDER_EVERY_MS = 60_000;
+/** How often the pushes due for another attempt are sent and the receipts due are read. */
+export const DELIVERY_EVERY_MS = 30_000;
 
 /** The Expo push service, unless a setting names another. */
 export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
