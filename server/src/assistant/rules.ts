@@ -11,7 +11,7 @@
 import type { FailureKind } from './model';
 
 /** Making an analysis or answering a question ends within a minute, rounds of tools included. */
-export const ASSISTANT_TIMEOUT_MS = 55_000;
+export { ASSISTANT_TIMEOUT_MS } from '../../../common/deadlines';
 /** Rounds in which the model may call tools before it must answer. */
 export const MAX_TOOL_ROUNDS = 4;
 /** Tool calls carried out in one round; the rest are answered as skipped. */
