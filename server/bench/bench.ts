@@ -9,6 +9,7 @@ import { addDays } from '../../common/days';
 import { SCRYPT_N } from '../src/accounts/passwords';
 import { makeClock } from '../src/clock';
 import { measureGuests } from './guests';
+import { measureWrites } from './writes';
 import {
   BUSY,
   DURATION,
@@ -375,6 +376,11 @@ async function main(): Promise<void> {
     say('Start of one process on the demo database, from the TypeScript sources and compiled:');
     await measureStart(join(dir, 'vestra-1.db'));
     if (memoryAfter) say(`  compiled, after the runs above: ${memoryAfter.toFixed(0)} MB resident`);
+    say();
+    say('Writes, one process: an order changed and its journal line, on the disk when answered:');
+    say();
+    say('operation  connections     req/s   p50 ms   p99 ms');
+    await measureWrites(dir, 'compiled');
     say();
     say('The table service while the control report of a year is built, one process:');
     say();

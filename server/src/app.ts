@@ -11,7 +11,7 @@ import { makePasswords, SCRYPT_N } from './accounts/passwords';
 import { makeSessions } from './accounts/sessions';
 import { makeThrottle } from './accounts/throttle';
 import { makeClock } from './clock';
-import { openDatabase } from './db/connection';
+import { checkpointEvery, openDatabase } from './db/connection';
 import { seedDemo, type DemoAccount } from './demo';
 import type { Env } from './env';
 import { floorDomain } from './floor';
@@ -183,7 +183,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('vestra', env);
   app.decorateRequest('caller', null);
   app.decorateRequest('dbMark', '');
+  const stopCheckpoints = checkpointEvery(db);
   app.addHook('onClose', async () => {
+    stopCheckpoints();
     db.close();
   });
 
