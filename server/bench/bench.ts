@@ -8,6 +8,7 @@ import { launch, launchServer, type LaunchedServer, type ServerCode } from '../l
 import { addDays } from '../../common/days';
 import { SCRYPT_N } from '../src/accounts/passwords';
 import { makeClock } from '../src/clock';
+import { measureAssistant } from './assistant';
 import { measureGuests } from './guests';
 import { measureWrites } from './writes';
 import {
@@ -376,6 +377,12 @@ async function main(): Promise<void> {
     say('Start of one process on the demo database, from the TypeScript sources and compiled:');
     await measureStart(join(dir, 'vestra-1.db'));
     if (memoryAfter) say(`  compiled, after the runs above: ${memoryAfter.toFixed(0)} MB resident`);
+    say();
+    say(
+      'The assistant, one process: a model asking for 50 tools a round over a year of history, ' +
+        'while the profile is read one call after another:',
+    );
+    await measureAssistant(dir, 'compiled');
     say();
     say('Writes, one process: an order changed and its journal line, on the disk when answered:');
     say();
