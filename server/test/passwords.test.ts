@@ -42,21 +42,21 @@ describe('new passwords', () => {
       const token = await v.signIn('manager');
       const res = await v.call(token, 'POST', '/v1/password', { old: PASSWORD, new: password });
       assert.equal(res.statusCode, 400, res.body);
-      assert.equal(res.json().detail, passwordProblem(password, ['manager', DEMO_VENUE]));
+      assert.equal(res.json().detail, await passwordProblem(password, ['manager', DEMO_VENUE]));
       assert.match(res.json().detail, /^(Новый пароль|Такой пароль легко подобрать)/);
     });
   }
 
-  test('a weak one is told what to do instead', () => {
+  test('a weak one is told what to do instead', async () => {
     assert.equal(
-      passwordProblem('manager123', ['manager']),
+      await passwordProblem('manager123', ['manager']),
       'Такой пароль легко подобрать: в нём логин или название заведения. Придумайте другой: ' +
         'три-четыре слова, не связанных между собой, или фразу подлиннее, без логина, ' +
         'названия заведения, рядов клавиш, дат и повторов',
     );
   });
 
-  test('takes passphrases with spaces, any alphabet and symbols', () => {
+  test('takes passphrases with spaces, any alphabet and symbols', async () => {
     for (const good of [
       'correct horse battery',
       'Сорпа и баурсаки',
@@ -64,7 +64,7 @@ describe('new passwords', () => {
       'Сорок два окна 1984',
       PASSWORD,
     ]) {
-      assert.equal(passwordProblem(good, ['manager', DEMO_VENUE]), undefined, good);
+      assert.equal(await passwordProblem(good, ['manager', DEMO_VENUE]), undefined, good);
     }
   });
 });

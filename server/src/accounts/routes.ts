@@ -111,7 +111,7 @@ export function accountRoutes(app: FastifyInstance, env: Env): void {
           refuse(403, WRONG_CURRENT);
         }
       }
-      const problem = passwordProblem(body.new, [stored.login, venue() ?? '']);
+      const problem = await passwordProblem(body.new, [stored.login, venue() ?? '']);
       if (problem) refuse(400, problem);
       // The old password was just checked, so the new one is set against it without a hash;
       // a temporary password left unsaid is known only by its hash, and that check counts

@@ -1,4 +1,4 @@
-import unhomoglyph from 'unhomoglyph';
+import prototypes from 'unhomoglyph/data.json';
 
 import { hasHiddenCharacters, isBlank, visibleLength } from '../text';
 import { weakness } from './strength';
@@ -29,13 +29,19 @@ function fold(text: string): string {
  * Why a new password is unusable, or undefined when it is fine. `userInputs` are what an
  * attacker tries first beside the lists of leaked passwords: the login, the venue's name.
  */
-export function passwordProblem(password: string, userInputs: string[] = []): string | undefined {
+export async function passwordProblem(
+  password: string,
+  userInputs: string[] = [],
+): Promise<string | undefined> {
   if (password !== '' && isBlank(password)) return BLANK_PASSWORD;
   if (visibleLength(password) < MIN_PASSWORD) {
     return `Новый пароль — не короче ${MIN_PASSWORD} символов`;
   }
   return weakness(password, userInputs);
 }
+
+/** Each character of Unicode's confusables data and the prototype it is drawn as. */
+const PROTOTYPES: Record<string, string> = prototypes;
 
 /** Characters that show nothing wherever they stand: variation selectors, fillers, joiners. */
 const IGNORABLE = /\p{Default_Ignorable_Code_Point}/u;
@@ -47,7 +53,9 @@ const EVERY_IGNORABLE = new RegExp(IGNORABLE.source, 'gu');
  * it is confused with (a Greek ο, a Cyrillic о and ᴏ are all o; m is rn).
  */
 function skeleton(text: string): string {
-  return unhomoglyph(text.normalize('NFD').replace(EVERY_IGNORABLE, '')).normalize('NFD');
+  let out = '';
+  for (const c of text.normalize('NFD').replace(EVERY_IGNORABLE, '')) out += PROTOTYPES[c] ?? c;
+  return out.normalize('NFD');
 }
 
 /**

@@ -1,6 +1,4 @@
-import { ZxcvbnFactory, type ZxcvbnResult } from '@zxcvbn-ts/core';
-import * as common from '@zxcvbn-ts/language-common';
-import * as english from '@zxcvbn-ts/language-en';
+import type { ZxcvbnFactory } from '@zxcvbn-ts/core';
 
 /**
  * The estimator's score a new password needs, of 0 to 4: 3 takes some 10^8 guesses or more,
@@ -68,27 +66,36 @@ function wordsOf(name: string): string[] {
   return words.length > 1 ? [...words, words.join('')] : words;
 }
 
-let estimator: ZxcvbnFactory | undefined;
+let estimator: Promise<ZxcvbnFactory> | undefined;
 
-/** Built at the first check: its dictionaries take a moment that a start should not wait for. */
-function estimate(password: string, userInputs: string[]): ZxcvbnResult {
-  estimator ??= new ZxcvbnFactory({
-    dictionary: {
-      ...common.dictionary,
-      ...english.dictionary,
-      russian: RUSSIAN_PASSWORDS,
-    },
-    graphs: common.adjacencyGraphs,
-  });
-  return estimator.check(password, userInputs);
+/**
+ * Loaded and built at the first check: its dictionaries take some 150 ms and 30 MB, which a
+ * start of the service should not pay for passwords that are rarely changed.
+ */
+function loaded(): Promise<ZxcvbnFactory> {
+  estimator ??= Promise.all([
+    import('@zxcvbn-ts/core'),
+    import('@zxcvbn-ts/language-common'),
+    import('@zxcvbn-ts/language-en'),
+  ]).then(
+    ([core, common, english]) =>
+      new core.ZxcvbnFactory({
+        dictionary: { ...common.dictionary, ...english.dictionary, russian: RUSSIAN_PASSWORDS },
+        graphs: common.adjacencyGraphs,
+      }),
+  );
+  return estimator;
 }
 
 /**
  * Why a password is too easy to guess, given what an attacker would try first (the login, the
  * venue's name), or undefined when it is strong enough.
  */
-export function weakness(password: string, userInputs: string[]): string | undefined {
-  const result = estimate(password, userInputs.flatMap(wordsOf));
+export async function weakness(
+  password: string,
+  userInputs: string[],
+): Promise<string | undefined> {
+  const result = (await loaded()).check(password, userInputs.flatMap(wordsOf));
   if (result.score >= MIN_STRENGTH) return undefined;
   const warning = result.feedback.warning && WARNINGS[result.feedback.warning];
   return `${warning ? `${EASY}: ${warning}` : EASY}. ${WHAT_TO_DO}`;
