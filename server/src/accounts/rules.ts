@@ -1,4 +1,4 @@
-import prototypes from 'unhomoglyph/data.json';
+import { readFileSync } from 'node:fs';
 
 import { hasHiddenCharacters, isBlank, visibleLength } from '../text';
 import { weakness } from './strength';
@@ -40,8 +40,18 @@ export async function passwordProblem(
   return weakness(password, userInputs);
 }
 
-/** Each character of Unicode's confusables data and the prototype it is drawn as. */
-const PROTOTYPES: Record<string, string> = prototypes;
+/**
+ * Each character of Unicode's confusables data and the prototype it is drawn as, read at the
+ * first login that needs it: held from the start, the table costs every process some 8 MB.
+ */
+let prototypes: Record<string, string> | undefined;
+
+function prototypesOf(): Record<string, string> {
+  prototypes ??= JSON.parse(
+    readFileSync(require.resolve('unhomoglyph/data.json'), 'utf8'),
+  ) as Record<string, string>;
+  return prototypes;
+}
 
 /** Characters that show nothing wherever they stand: variation selectors, fillers, joiners. */
 const IGNORABLE = /\p{Default_Ignorable_Code_Point}/u;
@@ -53,8 +63,9 @@ const EVERY_IGNORABLE = new RegExp(IGNORABLE.source, 'gu');
  * it is confused with (a Greek ο, a Cyrillic о and ᴏ are all o; m is rn).
  */
 function skeleton(text: string): string {
+  const table = prototypesOf();
   let out = '';
-  for (const c of text.normalize('NFD').replace(EVERY_IGNORABLE, '')) out += PROTOTYPES[c] ?? c;
+  for (const c of text.normalize('NFD').replace(EVERY_IGNORABLE, '')) out += table[c] ?? c;
   return out.normalize('NFD');
 }
 
