@@ -518,8 +518,13 @@ describe('the assistant under a burst of calls', () => {
     const other = await make(d1, addDays(today(), -1));
     assert.deepEqual([other.statusCode, other.json()], [429, { detail: MAKING }]);
     reply.release();
-    for (const res of await Promise.all(same)) {
-      assert.deepEqual([res.statusCode, res.json()], [200, { text: 'Разбор года' }]);
+    const answers = await Promise.all(same);
+    const madeAt = answers[0]!.json().made_at;
+    for (const res of answers) {
+      assert.deepEqual(
+        [res.statusCode, res.json()],
+        [200, { text: 'Разбор года', made_at: madeAt }],
+      );
     }
     assert.equal(model.calls.length, 1);
   });
