@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { CALL_TIMEOUT_MS, NO_CONNECTION } from '../core/api';
 import { appRoutes } from '../core/testing/appRoutes';
 import { memory } from '../core/testing/memoryStorage';
 import Login from './Login';
@@ -8,7 +9,7 @@ import Password from './Password';
 jest.mock('../core/push', () => ({ registerPush: jest.fn() }));
 jest.mock('../core/storage', () => jest.requireActual('../core/testing/memoryStorage'));
 
-type Reply = { status: number; body: unknown } | 'offline';
+type Reply = { status: number; body: unknown } | 'offline' | 'silent';
 let replies: Reply[];
 let sent: { url: string; body: unknown }[];
 
@@ -20,6 +21,12 @@ beforeEach(() => {
     sent.push({ url: String(url), body: init?.body ? JSON.parse(String(init.body)) : undefined });
     const reply = replies.shift() ?? { status: 500, body: {} };
     if (reply === 'offline') throw new TypeError('Network request failed');
+    // Connected, and no answer ever comes: only the client's own time-out ends the call.
+    if (reply === 'silent') {
+      return new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new TypeError('Aborted'))),
+      );
+    }
     return new Response(JSON.stringify(reply.body), { status: reply.status });
   }) as typeof fetch;
 });
@@ -99,6 +106,25 @@ describe('login', () => {
     await act(async () => release());
     expect(await screen.findByText('Нет')).toBeTruthy();
     expect(isDisabled('Войти')).toBe(false);
+  });
+
+  test('a sign-in that is never answered ends after the time-out, and the button is back', async () => {
+    await startAt('/login');
+    replies.push('silent');
+    fill('Логин', 'waiter');
+    fill('Пароль', 'secret');
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      fireEvent.press(button('Войти'));
+      await waitFor(() => expect(isDisabled('Входим…')).toBe(true));
+      await act(async () => jest.advanceTimersByTimeAsync(CALL_TIMEOUT_MS - 1000));
+      expect(isDisabled('Входим…')).toBe(true);
+      await act(async () => jest.advanceTimersByTimeAsync(1000));
+      expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+      expect(isDisabled('Войти')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

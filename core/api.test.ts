@@ -1,6 +1,11 @@
+import { createServer as createHttpServer, request as httpRequest } from 'node:http';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+
 import {
   api,
   ApiError,
+  ASSISTANT_CALL_TIMEOUT_MS,
+  CALL_TIMEOUT_MS,
   authHeaders,
   errorText,
   LOAD_FAILED,
@@ -329,5 +334,120 @@ describe('401', () => {
     reply(403, '{"detail":"Нет доступа"}');
     await expect(api.users()).rejects.toThrow('Нет доступа');
     expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+/**
+ * The platform's fetch over a real socket to the loopback, as far as the client uses it (a
+ * status and the body's text), its abort signal honoured while connecting and while reading.
+ */
+function socketFetch(port: number): typeof fetch {
+  return ((path: string, init: RequestInit = {}) =>
+    new Promise((resolve, reject) => {
+      const aborted = () => new Error('The operation was aborted');
+      const req = httpRequest({
+        host: '127.0.0.1',
+        port,
+        path,
+        method: init.method,
+        headers: init.headers as Record<string, string>,
+      });
+      init.signal?.addEventListener('abort', () => {
+        req.destroy();
+        reject(aborted());
+      });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        const text = new Promise<string>((done, fail) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => done(body));
+          res.on('error', fail);
+          init.signal?.addEventListener('abort', () => fail(aborted()));
+        });
+        text.catch(() => {});
+        resolve({ status: res.statusCode, text: () => text } as unknown as Response);
+      });
+      req.end(init.body as string | undefined);
+    })) as typeof fetch;
+}
+
+describe('a service that takes the call and never answers', () => {
+  let silent: Server;
+  let halfway: ReturnType<typeof createHttpServer>;
+  const open: Socket[] = [];
+  const portOf = (server: Server) => (server.address() as AddressInfo).port;
+
+  beforeAll(async () => {
+    // Accepts the connection and says nothing; the other sends the head and part of a body.
+    silent = createServer((socket) => open.push(socket));
+    halfway = createHttpServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"tables": [');
+    });
+    halfway.on('connection', (socket) => open.push(socket));
+    await Promise.all(
+      [silent, halfway].map((s) => new Promise<void>((ready) => s.listen(0, '127.0.0.1', ready))),
+    );
+  });
+  afterAll(async () => {
+    for (const socket of open) socket.destroy();
+    await Promise.all(
+      [silent, halfway].map((s) => new Promise<void>((done) => s.close(() => done()))),
+    );
+  });
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Starts the call and answers whether it has ended after each wait of the fake clock. */
+  async function endsAfter(call: () => Promise<unknown>, port: number, waits: number[]) {
+    global.fetch = socketFetch(port);
+    const connected = open.length;
+    const result = call().then(
+      () => 'answered',
+      (e: unknown) => (e instanceof ApiError ? e.message : e),
+    );
+    let ended = false;
+    void result.then(() => (ended = true));
+    while (open.length === connected) await new Promise((resolve) => setImmediate(resolve));
+    const seen: boolean[] = [];
+    for (const wait of waits) {
+      await jest.advanceTimersByTimeAsync(wait);
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+      seen.push(ended);
+    }
+    return { seen, result: await result };
+  }
+
+  test.each([
+    ['says nothing', () => silent],
+    ['stops halfway through its answer', () => halfway as unknown as Server],
+  ])('a call to a service that %s ends with the no-connection message', async (_, server) => {
+    const { seen, result } = await endsAfter(() => api.orders(), portOf(server()), [
+      CALL_TIMEOUT_MS - 1,
+      1,
+    ]);
+    expect(seen).toEqual([false, true]);
+    expect(result).toBe(NO_CONNECTION);
+  });
+
+  test("the assistant's calls wait as long as the service gives its model", async () => {
+    for (const call of [
+      () => api.ask('Вопрос', []),
+      () => api.insight('2025-03-01', '2025-03-07', true),
+    ]) {
+      const { seen, result } = await endsAfter(call, portOf(silent), [
+        CALL_TIMEOUT_MS,
+        ASSISTANT_CALL_TIMEOUT_MS - CALL_TIMEOUT_MS - 1,
+        1,
+      ]);
+      expect(seen).toEqual([false, false, true]);
+      expect(result).toBe(NO_CONNECTION);
+    }
+    expect(ASSISTANT_CALL_TIMEOUT_MS).toBeGreaterThan(55_000);
   });
 });

@@ -8,6 +8,7 @@ import type {
   Operation,
   Role,
 } from '../common/contract';
+import { ASSISTANT_TIMEOUT_MS } from '../common/deadlines';
 import { baseUrl } from './baseUrl';
 
 export { canBook, isAdmin } from './roles';
@@ -15,6 +16,14 @@ export { canBook, isAdmin } from './roles';
 export const API_URL = baseUrl;
 
 export const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет.';
+
+/**
+ * How long a call may take, answer read, before it counts as no answer at all: on a weak Wi-Fi
+ * a call that never answers is the common failure, and its screen must not stay busy for ever.
+ */
+export const CALL_TIMEOUT_MS = 15_000;
+/** The assistant's calls: the service's own bound for the model, and some time to spare. */
+export const ASSISTANT_CALL_TIMEOUT_MS = ASSISTANT_TIMEOUT_MS + 10_000;
 export const LOAD_FAILED = 'Не удалось загрузить данные';
 
 /** A failed call; its message is the text to show the user. */
@@ -63,6 +72,8 @@ export function pageUrl(slug: string): string {
 export interface RequestOptions {
   method?: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   body?: unknown;
+  /** How long the call may take before it fails as no answer (CALL_TIMEOUT_MS unless given). */
+  timeoutMs?: number;
 }
 
 function detailOf(body: unknown): string | undefined {
@@ -73,24 +84,33 @@ function detailOf(body: unknown): string | undefined {
 }
 
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const timeout = new AbortController();
+  const timer = setTimeout(() => timeout.abort(), options.timeoutMs ?? CALL_TIMEOUT_MS);
   const init: RequestInit = {
     method: options.method ?? 'GET',
     headers: { 'Content-Type': 'application/json', ...authHeaders() },
+    signal: timeout.signal,
   };
   if (options.body !== undefined) init.body = JSON.stringify(options.body);
 
   let response: Response;
+  let text: string | undefined;
   try {
     response = await fetch(API_URL + path, init);
+    text = await response.text().catch(() => undefined);
   } catch {
     throw new ApiError(NO_CONNECTION);
+  } finally {
+    clearTimeout(timer);
   }
+  // An answer cut off by the time-out is no answer either.
+  if (text === undefined && timeout.signal.aborted) throw new ApiError(NO_CONNECTION);
 
   if (response.status === 401 && tokenHeld()) onUnauthorized();
 
   let body: unknown;
   try {
-    body = JSON.parse(await response.text());
+    body = JSON.parse(text ?? '');
   } catch {
     body = undefined;
   }
@@ -102,7 +122,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
 /** One operation of the service, its body and answer typed from the contract. */
 function call<K extends Operation>(
   path: string,
-  options: { method?: RequestOptions['method']; body?: BodyOf<K> } = {},
+  options: { method?: RequestOptions['method']; body?: BodyOf<K>; timeoutMs?: number } = {},
 ): Promise<AnswerOf<K>> {
   return request<AnswerOf<K>>(path, options);
 }
@@ -145,9 +165,15 @@ export const api = {
   reviewSignal: (fingerprint: string, comment: string) =>
     act<'reviewSignal'>('/v1/signals/review', { method: 'POST', body: { fingerprint, comment } }),
   insight: (d1: Day, d2: Day, make = false) =>
-    call<'insight'>(`/v1/insight?${period(d1, d2)}&make=${make}`),
+    call<'insight'>(`/v1/insight?${period(d1, d2)}&make=${make}`, {
+      timeoutMs: make ? ASSISTANT_CALL_TIMEOUT_MS : CALL_TIMEOUT_MS,
+    }),
   ask: (question: string, history: ChatMessage[]) =>
-    call<'ask'>('/v1/ask', { method: 'POST', body: { question, history } }),
+    call<'ask'>('/v1/ask', {
+      method: 'POST',
+      body: { question, history },
+      timeoutMs: ASSISTANT_CALL_TIMEOUT_MS,
+    }),
   menu: () => call<'menu'>('/v1/menu'),
   setStop: (dish: string, stopped: boolean) =>
     act<'setStop'>('/v1/stop', { method: 'POST', body: { dish, stopped } }),

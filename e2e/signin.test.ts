@@ -156,9 +156,15 @@ describe('sign-in', () => {
       await reachPath(page, '/password');
       await page.getByText('Свой пароль', { exact: true }).waitFor();
       await shot(page, 'password');
-      await page.getByPlaceholder('Новый пароль', { exact: true }).fill(chosen);
-      await page.getByPlaceholder('Новый пароль ещё раз', { exact: true }).fill(chosen);
-      await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+      // A password made of the login is refused, and the refusal says what to do instead.
+      for (const password of ['newbie12345', chosen]) {
+        await page.getByPlaceholder('Новый пароль', { exact: true }).fill(password);
+        await page.getByPlaceholder('Новый пароль ещё раз', { exact: true }).fill(password);
+        await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+        if (password === chosen) break;
+        await page.getByText(/^Такой пароль легко подобрать: в нём логин/).waitFor();
+        await shot(page, 'password-weak');
+      }
       await reachPath(page, '/orders');
       assert.deepEqual(await tabLabels(page), STAFF_TABS);
       await shot(page, 'landing-newbie');

@@ -8,8 +8,11 @@ import { launch, launchServer, type LaunchedServer, type ServerCode } from '../l
 import { addDays } from '../../common/days';
 import { SCRYPT_N } from '../src/accounts/passwords';
 import { makeClock } from '../src/clock';
+import { measureAssistant } from './assistant';
+import { measureDuringBuilds } from './builds';
 import { measureGuests } from './guests';
 import { measureLargestBatch } from './largestBatch';
+import { measureWrites } from './writes';
 import {
   BUSY,
   DURATION,
@@ -281,50 +284,6 @@ async function measureStart(dbFile: string): Promise<void> {
   }
 }
 
-/** Enough year-long builds, one after another, to outlast the run. */
-const BUILDS_QUEUED = Math.max(12, DURATION * 3);
-
-/**
- * `orders` at 50 connections on one process, first with no report build, then while the service
- * builds the control report of a year of demo history, one build after another.
- */
-async function measureDuringBuilds(dbFile: string): Promise<void> {
-  const server = await launchServer(
-    { ...QUIET, VESTRA_DB: dbFile, VESTRA_DEMO_PASSWORD: PASSWORD },
-    'compiled',
-  );
-  try {
-    const { headers } = await signIn(server.base);
-    const state = async () =>
-      (
-        (await (await fetch(`${server.base}/v1/control`, { headers })).json()) as {
-          status: { state: string };
-        }
-      ).status.state;
-    const run = async (label: string) => {
-      const r = await load(server.base, '/v1/orders', BUSY, headers);
-      say(`${label.padEnd(16)} orders     ${cell(BUSY, 11)} ${figures(r)}`);
-    };
-    await load(server.base, '/v1/orders', BUSY, headers, WARM_UP);
-    await run('no build');
-    // Years ending on successive days: different periods, so each is built, one after another.
-    const today = makeClock(process.env.VESTRA_TZ || 'Asia/Almaty').today();
-    for (let i = 1; i <= BUILDS_QUEUED; i++) {
-      const d2 = addDays(today, -i);
-      await fetch(`${server.base}/v1/control/refresh`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ d1: addDays(d2, -364), d2 }),
-      });
-    }
-    while ((await state()) !== 'running') await new Promise((resolve) => setTimeout(resolve, 50));
-    await run('year building');
-    say(`(a build was still ${await state()} when the run ended)`);
-  } finally {
-    await server.stop();
-  }
-}
-
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vestra-bench-'));
   try {
@@ -380,6 +339,17 @@ async function main(): Promise<void> {
     say('Start of one process on the demo database, from the TypeScript sources and compiled:');
     await measureStart(join(dir, 'vestra-1.db'));
     if (memoryAfter) say(`  compiled, after the runs above: ${memoryAfter.toFixed(0)} MB resident`);
+    say();
+    say(
+      'The assistant, one process: a model asking for 50 tools a round over a year of history, ' +
+        'while the profile is read one call after another:',
+    );
+    await measureAssistant(dir, 'compiled');
+    say();
+    say('Writes, one process: an order changed and its journal line, on the disk when answered:');
+    say();
+    say('operation  connections     req/s   p50 ms   p99 ms');
+    await measureWrites(dir, 'compiled');
     say();
     say('The table service while the control report of a year is built, one process:');
     say();

@@ -12,7 +12,7 @@ import { makeSessions } from './accounts/sessions';
 import { usersStore } from './accounts/store';
 import { makeThrottle } from './accounts/throttle';
 import { makeClock } from './clock';
-import { openDatabase } from './db/connection';
+import { checkpointEvery, openDatabase } from './db/connection';
 import { isDemoVenue, seedDemo, type DemoAccount } from './demo';
 import { decodeText } from './encoding';
 import type { Env } from './env';
@@ -197,7 +197,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('vestra', env);
   app.decorateRequest('caller', null);
   app.decorateRequest('dbMark', '');
+  const stopCheckpoints = checkpointEvery(db);
   app.addHook('onClose', async () => {
+    stopCheckpoints();
     db.close();
   });
 

@@ -7,7 +7,7 @@ import { buildApp, openVenue, type AppOptions } from './app';
 import type { IssuedAccount } from './accounts/firstOwner';
 import type { DemoAccount } from './demo';
 import { PROJECT_ROOT, WEB_ROOT } from './paths';
-import { readSettings, type Settings } from './settings';
+import { checkDemoPassword, readSettings, type Settings } from './settings';
 import { readTls, type TlsPair } from './tls';
 import { SETUP_HINT } from './venue/rules';
 import { runWorkers, type ListeningMessage } from './workers';
@@ -135,6 +135,7 @@ async function main(): Promise<void> {
     return;
   }
 
+  await checkDemoPassword(settings.demoPassword);
   mkdirSync(dirname(resolve(settings.dbFile)), { recursive: true });
   if (settings.buildWeb && !existsSync(join(WEB_ROOT, 'index.html'))) exportWebApp();
   const venue: AppOptions = {

@@ -93,10 +93,13 @@ function readIdleDays(value: string | undefined): number {
   return days;
 }
 
-/** The demo accounts' password, held to the rule every other password is held to. */
-function readDemoPassword(value: string | undefined): string | undefined {
-  if (!value) return undefined;
-  const problem = passwordProblem(value);
+/**
+ * Refuses a demo password that the app would not take either. Apart from reading the settings,
+ * since rating a password loads the strength estimator.
+ */
+export async function checkDemoPassword(value: string | undefined): Promise<void> {
+  if (!value) return;
+  const problem = await passwordProblem(value);
   if (problem) {
     throw new Error(
       `VESTRA_DEMO_PASSWORD не подходит: ${problem}. Задайте пароль, который можно поставить и ` +
@@ -104,7 +107,6 @@ function readDemoPassword(value: string | undefined): string | undefined {
         'свой пароль, показанный один раз',
     );
   }
-  return value;
 }
 
 export function readSettings(env: Record<string, string | undefined>): Settings {
@@ -150,7 +152,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     dbFile: env.VESTRA_DB || 'data/vestra.db',
     tz: env.VESTRA_TZ || 'Asia/Almaty',
     demo: flag(env.VESTRA_DEMO, true),
-    demoPassword: readDemoPassword(env.VESTRA_DEMO_PASSWORD),
+    demoPassword: env.VESTRA_DEMO_PASSWORD || undefined,
     buildWeb: !flag(env.VESTRA_NO_EXPORT, false),
     workers,
     tls: certFile && keyFile ? { certFile, keyFile } : undefined,

@@ -81,14 +81,18 @@ describe('login', () => {
   });
 
   test('parallel guesses cannot slip past the limit', async () => {
-    const results = await Promise.all(
-      Array.from({ length: 20 }, () =>
-        v.call(undefined, 'POST', '/v1/login', { login: 'hostess', password: 'guess-guess' }),
-      ),
-    );
-    const codes = results.map((r) => r.statusCode);
+    // One at a time is hashed for an account; the rest of each round are refused at once.
+    const codes: number[] = [];
+    for (let round = 0; round < 10; round++) {
+      const results = await Promise.all(
+        Array.from({ length: 4 }, () =>
+          v.call(undefined, 'POST', '/v1/login', { login: 'hostess', password: 'guess-guess' }),
+        ),
+      );
+      codes.push(...results.map((r) => r.statusCode));
+    }
     assert.equal(codes.filter((c) => c === 401).length, MAX_FAILURES);
-    assert.equal(codes.filter((c) => c === 429).length, 20 - MAX_FAILURES);
+    assert.equal(codes.filter((c) => c === 429).length, 40 - MAX_FAILURES);
     clock += WINDOW_MS;
   });
 });
@@ -216,9 +220,9 @@ describe('changePassword', () => {
 
   test('counts characters, not bytes: ten Cyrillic letters are enough', async () => {
     const token = await v.signIn('hostess');
-    const res = await v.call(token, 'POST', '/v1/password', { old: PASSWORD, new: 'пароль-ок!' });
+    const res = await v.call(token, 'POST', '/v1/password', { old: PASSWORD, new: 'сорпа+чай!' });
     assert.equal(res.statusCode, 200);
-    await v.signIn('hostess', 'пароль-ок!');
+    await v.signIn('hostess', 'сорпа+чай!');
   });
 
   test('issues a new token and revokes every other one', async () => {

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import {
   MAX_MESSAGE,
@@ -13,9 +14,13 @@ import {
   type SignalsAnswer,
 } from '../../common/contract';
 import { grouped, money, percent } from '../../common/money';
+import { addDays } from '../../common/days';
 import {
+  ASKING,
   EMPTY_QUESTION,
   FAILURES,
+  MAKING,
+  MAX_REPLY_BYTES,
   MAX_TOOL_ROUNDS,
   NOT_CONNECTED,
   TOO_MANY_ROUNDS,
@@ -23,8 +28,16 @@ import {
 import { launchServer } from '../launcher';
 import { readSettings } from '../src/settings';
 import { analyticsVenue, NOW, type AnalyticsVenue } from './analytics-fixture';
-import { calls, completion, fakeModel, says, type FakeModel, type Plan } from './fake-model';
-import { roleTokens, venue } from './helpers';
+import {
+  calls,
+  completion,
+  fakeModel,
+  gzipped,
+  says,
+  type FakeModel,
+  type Plan,
+} from './fake-model';
+import { roleTokens, venue, type TestVenue } from './helpers';
 import { call, signIn } from './process';
 
 const KEY = 'sk-test-secret-4242';
@@ -34,6 +47,8 @@ const D2 = '2025-03-12';
 /** The last 30 days of the fixture's today, the brief of a model that looks nothing up. */
 const LAST_30 = 'd1=2025-02-11&d2=2025-03-12';
 const TIMEOUT_MS = 400;
+/** An answer the model's service would never need, one byte past the reply's bound. */
+const BIG = 'x'.repeat(MAX_REPLY_BYTES + 1);
 
 describe('the assistant settings', () => {
   const cases: [string, Record<string, string>, unknown][] = [
@@ -405,6 +420,13 @@ describe('with a model', () => {
       ['a refusal', { json: completion({ content: null, refusal: 'I cannot help' }) }, 'refused'],
       ['a content filter', { json: completion({ content: '' }, 'content_filter') }, 'refused'],
       ['an empty answer', { json: completion({ content: '   ' }) }, 'empty'],
+      ['a reply past the bound', { json: completion({ content: BIG }) }, 'oversized'],
+      [
+        'a compressed reply that inflates past the bound',
+        gzipped(completion({ content: BIG })),
+        'oversized',
+      ],
+      ['a reply that never ends', { endless: true }, 'oversized'],
     ];
     for (const [name, plan, kind] of failures) {
       test(`${name}: ${FAILURES[kind].join(' ')}`, async () => {
@@ -441,6 +463,95 @@ describe('with a model', () => {
       assert.equal(res.statusCode, 503);
       assert.ok(Date.now() - started < TIMEOUT_MS + 1000, `${Date.now() - started} ms`);
     });
+  });
+});
+
+describe('the assistant under a burst of calls', () => {
+  let model: FakeModel;
+  let v: TestVenue;
+  let owner: string;
+  before(async () => {
+    model = await fakeModel();
+    // A year of the demo venue's history, so that a tool's figures take their real time.
+    v = await venue({
+      demoHistoryDays: 366,
+      ai: { url: model.url, model: 'fake-model-1' },
+      aiTimeoutMs: 30_000,
+    });
+    owner = await v.signIn('owner');
+  });
+  after(async () => {
+    await v.close();
+    await model.close();
+  });
+
+  const today = () => v.app.vestra.clock.today();
+  const ask = () => v.call(owner, 'POST', '/v1/ask', { question: 'Вопрос', history: [] });
+  const make = (d1: string, d2: string) =>
+    v.call(owner, 'GET', `/v1/insight?d1=${d1}&d2=${d2}&make=true`);
+  /** A reply the test lets go when it likes. */
+  const held = () => {
+    let release!: () => void;
+    const after = new Promise<void>((resolve) => (release = resolve));
+    return { after, release };
+  };
+
+  test('an owner asks one question at a time; a second meanwhile is told to wait', async () => {
+    const first = held();
+    model.answer(() => ({ after: first.after, then: says('Первый ответ') }));
+    const asking = ask();
+    while (!model.calls.length) await new Promise((resolve) => setTimeout(resolve, 5));
+    const second = await ask();
+    assert.deepEqual([second.statusCode, second.json()], [429, { detail: ASKING }]);
+    first.release();
+    assert.deepEqual((await asking).json(), { answer: 'Первый ответ' });
+    model.answer(() => says('Второй ответ'));
+    assert.deepEqual((await ask()).json(), { answer: 'Второй ответ' });
+  });
+
+  test('the same analysis asked for at once is made by one model call', async () => {
+    const reply = held();
+    model.answer(() => ({ after: reply.after, then: says('Разбор года') }));
+    const d1 = addDays(today(), -365);
+    const same = Array.from({ length: 10 }, () => make(d1, today()));
+    while (!model.calls.length) await new Promise((resolve) => setTimeout(resolve, 5));
+    const other = await make(d1, addDays(today(), -1));
+    assert.deepEqual([other.statusCode, other.json()], [429, { detail: MAKING }]);
+    reply.release();
+    const answers = await Promise.all(same);
+    const madeAt = answers[0]!.json().made_at;
+    for (const res of answers) {
+      assert.deepEqual(
+        [res.statusCode, res.json()],
+        [200, { text: 'Разбор года', made_at: madeAt }],
+      );
+    }
+    assert.equal(model.calls.length, 1);
+  });
+
+  test('a round of year-long tools lets the other calls in between its pieces', async () => {
+    const year = { d1: addDays(today(), -365), d2: today(), name: 'Плов' };
+    model.answer((_, i) =>
+      i === 0
+        ? calls(
+            ...Array.from(
+              { length: 6 },
+              (_, n) => [n % 2 ? 'waiter' : 'dish', year] as [string, Record<string, unknown>],
+            ),
+          )
+        : says('Готово'),
+    );
+    const delay = monitorEventLoopDelay({ resolution: 5 });
+    delay.enable();
+    const started = performance.now();
+    const res = await ask();
+    const took = performance.now() - started;
+    delay.disable();
+    assert.equal(res.statusCode, 200, res.body);
+    // Six tools of a year each held the loop in one go before (~300 ms of a ~350 ms ask); in
+    // pieces, none holds it for more than a small part of the ask, however loaded the machine.
+    const longest = delay.max / 1e6;
+    assert.ok(longest < took / 3, `the event loop waited ${longest} ms of a ${took} ms ask`);
   });
 });
 

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
 
 import type { ControlListAnswer, ControlReport } from '../../common/contract';
+import { addDays } from '../../common/days';
 import { buildApp } from '../src/app';
 import { makeClock } from '../src/clock';
 import {
@@ -16,10 +17,18 @@ import {
 } from '../src/control/builds';
 import { nightlyBuilds, nightlyPeriods } from '../src/control/nightly';
 import { buildReport } from '../src/control/report';
-import { BUILD_FAILED, BUILD_INTERRUPTED, REPORT_NOT_FOUND } from '../src/control/rules';
+import {
+  BUILD_FAILED,
+  BUILD_INTERRUPTED,
+  KEEP_REPORTS,
+  MAX_WAITING_BUILDS,
+  REPORT_NOT_FOUND,
+  TOO_MANY_WAITING,
+} from '../src/control/rules';
 import { controlStore } from '../src/control/store';
 import { XLSX_TYPE } from '../../common/spreadsheet';
 import { openDatabase, type Db } from '../src/db/connection';
+import { Refusal } from '../src/http/refuse';
 import { seedWeek, WEEK } from './control-fixture';
 import { TEST_SCRYPT_N, venue, type TestVenue } from './helpers';
 
@@ -125,6 +134,61 @@ describe('the build queue', () => {
         answer.reports.map((r) => r.id),
         ['2025-03-08_2025-03-14', '2025-03-01_2025-03-07'],
       );
+    } finally {
+      await builds.close();
+    }
+  });
+
+  test('the owner’s periods wait a few at most: one more is refused with 429, the nightly ones still queue', async () => {
+    reset();
+    const { run, held } = heldRunner(t.db);
+    const builds = controlBuilds({ db: t.db, clock: t.clock, run });
+    try {
+      const refusals: unknown[] = [];
+      for (let i = 0; i < 300; i++) {
+        const d2 = addDays('2025-03-31', -i);
+        try {
+          builds.request(addDays(d2, -365), d2);
+        } catch (e) {
+          refusals.push(e);
+        }
+      }
+      assert.equal(held.length, 1);
+      const states = rows().map((r) => (r as { state: string }).state);
+      assert.deepEqual(states, ['running', ...Array(MAX_WAITING_BUILDS).fill('queued')]);
+      assert.equal(refusals.length, 300 - 1 - MAX_WAITING_BUILDS);
+      for (const e of refusals) {
+        assert.ok(e instanceof Refusal);
+        assert.deepEqual([e.status, e.message], [429, TOO_MANY_WAITING]);
+      }
+      builds.request(addDays('2025-03-30', -365), '2025-03-30');
+      builds.request('2025-03-24', '2025-03-30', 'night', '2025-03-31');
+      assert.equal(rows().length, 2 + MAX_WAITING_BUILDS, 'a waiting period, and the night’s');
+    } finally {
+      await builds.close();
+    }
+  });
+
+  test('reports asked for never push out the nightly ones', async () => {
+    reset();
+    const { run, held } = heldRunner(t.db);
+    const builds = controlBuilds({ db: t.db, clock: t.clock, run });
+    try {
+      const built = async () => {
+        held.at(-1)!.finish();
+        await settle();
+      };
+      builds.request('2025-03-24', '2025-03-30', 'night', '2025-03-31');
+      await built();
+      builds.request('2025-03-01', '2025-03-30', 'night', '2025-03-31');
+      await built();
+      for (let i = 0; i < KEEP_REPORTS.owner + 5; i++) {
+        builds.request(addDays('2025-02-28', -i), '2025-02-28');
+        await built();
+      }
+      const ids = builds.list().reports.map((r) => r.id);
+      assert.ok(ids.includes('2025-03-24_2025-03-30') && ids.includes('2025-03-01_2025-03-30'));
+      assert.equal(ids.length, 2 + KEEP_REPORTS.owner);
     } finally {
       await builds.close();
     }

@@ -1,10 +1,12 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { migrate, openDatabase } from '../src/db/connection';
+import { CHECKPOINT_EVERY_MS, migrate, openDatabase } from '../src/db/connection';
+import { venue } from './helpers';
 
 test('migrations run once, in order, and leave WAL and foreign keys on', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vestra-db-'));
@@ -64,4 +66,30 @@ test('every column that refers to an account is indexed, so removing one never r
   rmSync(dir, { recursive: true, force: true });
   assert.ok(checked.includes('orders.waiter_id') && checked.includes('bookings.created_by'));
   assert.deepEqual(unindexed, []);
+});
+
+test('an acknowledged write is in the database file itself within a second, not only in its log', async () => {
+  const v = await venue();
+  try {
+    const owner = await v.signIn('owner');
+    const created = await v.call(owner, 'POST', '/v1/users', {
+      login: 'shift-cook',
+      role: 'staff',
+    });
+    assert.equal(created.statusCode, 201);
+    await new Promise((resolve) => setTimeout(resolve, CHECKPOINT_EVERY_MS + 500));
+    // What a power cut leaves when the write-ahead log never reached the disk: the file alone.
+    const copy = `${v.dbFile}.alone`;
+    copyFileSync(v.dbFile, copy);
+    const alone = new Database(copy, { readonly: true });
+    try {
+      assert.deepEqual(alone.prepare("SELECT login FROM users WHERE login = 'shift-cook'").all(), [
+        { login: 'shift-cook' },
+      ]);
+    } finally {
+      alone.close();
+    }
+  } finally {
+    await v.close();
+  }
 });

@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 /** A chat-completions request as the fake service received it. */
 export interface ModelCall {
@@ -22,7 +23,30 @@ export interface ModelCall {
 export type Plan =
   | { status?: number; json: unknown }
   | { status?: number; text: string; type?: string }
-  | { hang: true };
+  | { headers: Record<string, string>; bytes: Buffer }
+  | { endless: true }
+  | { hang: true }
+  | { after: Promise<unknown>; then: Plan };
+
+/** A JSON reply sent gzip-compressed. */
+export function gzipped(json: unknown): Plan {
+  return {
+    headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+    bytes: gzipSync(JSON.stringify(json)),
+  };
+}
+
+/** Sends a JSON-looking reply that never ends, as fast as it is read, until the reader leaves. */
+function sendEndless(res: ServerResponse): void {
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.write('{"choices": [');
+  const more = () => {
+    while (!res.destroyed && res.write(chunk));
+  };
+  res.on('drain', more);
+  more();
+}
 
 export type Responder = (call: ModelCall, index: number) => Plan;
 
@@ -66,6 +90,15 @@ export function calls(...tools: [name: string, args: Record<string, unknown>][])
 
 function send(res: ServerResponse, plan: Plan): void {
   if ('hang' in plan) return;
+  if ('after' in plan) {
+    void plan.after.then(() => send(res, plan.then));
+    return;
+  }
+  if ('endless' in plan) return sendEndless(res);
+  if ('bytes' in plan) {
+    res.writeHead(200, plan.headers).end(plan.bytes);
+    return;
+  }
   if ('json' in plan) {
     res.writeHead(plan.status ?? 200, { 'content-type': 'application/json' });
     res.end(JSON.stringify(plan.json));

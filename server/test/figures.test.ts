@@ -192,7 +192,7 @@ describe('one rule, one verdict', () => {
     );
     const report = buildReport(v.app.vestra.db, { d1: day, d2: day }, `${day}T23:00:00`);
     assert.equal(report.head, 'Ерлан удаляет позиции после пречека: 3 позиции на 6 000 ₸');
-    const brief = figuresOf(v.app.vestra).waiter({ d1: day, d2: day }, 'Тимур');
+    const brief = await figuresOf(v.app.vestra).waiter({ d1: day, d2: day }, 'Тимур');
     assert.deepEqual(brief.deletions, { waiter: 'Тимур', count: 0, sum: 0 });
   });
 });

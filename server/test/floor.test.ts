@@ -204,7 +204,7 @@ describe('pushToken', () => {
       )
       .all();
 
-  test('keeps one owner per token: re-sending changes nothing, another user takes it over', async () => {
+  test('keeps one owner per token: re-sending changes nothing, another user does not take it', async () => {
     const send = (role: string, token: string) =>
       hall.as(role, 'POST', '/v1/push-token', { token });
     assert.equal((await send('hostess', 'ExponentPushToken[a]')).statusCode, 204);
@@ -214,9 +214,9 @@ describe('pushToken', () => {
       { token: 'ExponentPushToken[a]', login: 'hostess' },
       { token: 'ExponentPushToken[b]', login: 'manager' },
     ]);
-    await send('owner', 'ExponentPushToken[a]');
+    assert.equal((await send('owner', 'ExponentPushToken[a]')).statusCode, 409);
     assert.deepEqual(owners(), [
-      { token: 'ExponentPushToken[a]', login: 'owner' },
+      { token: 'ExponentPushToken[a]', login: 'hostess' },
       { token: 'ExponentPushToken[b]', login: 'manager' },
     ]);
   });

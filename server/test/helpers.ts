@@ -75,10 +75,14 @@ export async function venue(options: Partial<AppOptions> = {}): Promise<TestVenu
   };
 }
 
-/** Signs in every demo role once: owner, manager, hostess, staff. */
+const ROLE_LOGINS = { owner: 'owner', manager: 'manager', hostess: 'hostess', staff: 'waiter' };
+
+/**
+ * Signs in every demo role once: owner, manager, hostess, staff. One after another: sign-ins
+ * from one address are hashed one at a time, and the service refuses a second one meanwhile.
+ */
 export async function roleTokens(v: TestVenue): Promise<Record<string, string>> {
-  const [owner, manager, hostess, staff] = await Promise.all(
-    ['owner', 'manager', 'hostess', 'waiter'].map((login) => v.signIn(login)),
-  );
-  return { owner: owner!, manager: manager!, hostess: hostess!, staff: staff! };
+  const tokens: Record<string, string> = {};
+  for (const [role, login] of Object.entries(ROLE_LOGINS)) tokens[role] = await v.signIn(login);
+  return tokens;
 }

@@ -11,7 +11,8 @@ describe('menu and setStop', () => {
   let waiter: string;
   before(async () => {
     v = await venue();
-    [manager, waiter] = await Promise.all([v.signIn('manager'), v.signIn('waiter')]);
+    manager = await v.signIn('manager');
+    waiter = await v.signIn('waiter');
   });
   after(() => v.close());
 

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { hostessNotices, type Scene, type SceneBooking } from '../src/floor/notices';
+import {
+  hostessNotices,
+  lockScreenWords,
+  type Scene,
+  type SceneBooking,
+} from '../src/floor/notices';
 
 const NOW = '2025-03-08T19:30:00';
 
@@ -108,4 +113,46 @@ test('lateness is told in whole minutes when the clock is between minutes', () =
     bookings: [booking(21, 1, '2025-03-08T19:20:00', 'Дана')],
   });
   assert.match(notice!.text, /Дана опаздывает на 16 мин/);
+});
+
+describe('a reminder worded for a lock screen', () => {
+  const cases: [kind: string, starts: string, occupied: number[], text: string][] = [
+    [
+      'sign',
+      '2025-03-08T20:00:00',
+      [],
+      'Зал, стол 1: поставьте табличку «Резерв» — в 20:00 бронь, 4 гостя',
+    ],
+    [
+      'move',
+      '2025-03-08T20:00:00',
+      [1],
+      'Зал, стол 1 ещё занят, а в 20:00 бронь, 4 гостя: пересадите гостей или перенесите бронь',
+    ],
+    [
+      'nomove',
+      '2025-03-08T19:40:00',
+      [1, 2, 3, 4],
+      'Зал, стол 1 занят, а в 19:40 бронь, 4 гостя — свободного стола для переноса нет',
+    ],
+    [
+      'no_show',
+      '2025-03-08T19:00:00',
+      [],
+      'Зал, стол 1: бронь на 19:00, 4 гостя, опаздывает на 30 мин — отметьте «Пришли» или «Не пришли»',
+    ],
+  ];
+  for (const [kind, starts, occupied, text] of cases) {
+    test(`${kind}: the table, the time and the guests, no name`, () => {
+      const scene: Scene = {
+        now: NOW,
+        tables,
+        occupied: new Set(occupied),
+        bookings: [booking(7, 1, starts, 'Айгерим Нурланова')],
+      };
+      const [pushed] = hostessNotices(scene, lockScreenWords);
+      assert.deepEqual([pushed?.kind, pushed?.text], [kind, text]);
+      assert.match(hostessNotices(scene)[0]!.text, /Айгерим Нурланова/);
+    });
+  }
 });

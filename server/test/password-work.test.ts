@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { HASH_QUEUE, HASHING_BUSY, makeHashQueue } from '../src/accounts/hashQueue';
+import { ACCOUNT_LIMIT } from '../src/accounts/throttle';
 import { Refusal } from '../src/http/refuse';
 import { PASSWORD, venue } from './helpers';
 
@@ -43,6 +44,27 @@ describe('the password hashing queue', () => {
     assert.equal(await queue.run(async () => 'later'), 'later', 'a free queue takes work again');
   });
 
+  test('holds one place at most for each holder, waiting or running', async () => {
+    const queue = makeHashQueue({ parallel: 1, waiting: 2 });
+    const first = held();
+    const running = queue.run(first.work, ['account\nnewbie']);
+    const waiting = queue.run(async () => 'other', ['account\nowner', 'address\n10.0.0.1']);
+    for (const holders of [['account\nnewbie'], ['address\n10.0.0.1', 'account\nwaiter']]) {
+      assert.equal(queue.isFull(holders), true);
+      await assert.rejects(
+        queue.run(async () => 'again', holders),
+        (e: unknown) => {
+          assert.ok(e instanceof Refusal);
+          assert.deepEqual([e.status, e.message], [429, HASHING_BUSY]);
+          return true;
+        },
+      );
+    }
+    first.release();
+    assert.deepEqual(await Promise.all([running, waiting]), [undefined, 'other']);
+    assert.equal(await queue.run(async () => 'free', ['account\nnewbie']), 'free');
+  });
+
   test('a work that fails frees its place', async () => {
     const queue = makeHashQueue({ parallel: 1, waiting: 0 });
     await assert.rejects(
@@ -75,6 +97,35 @@ describe('a flood of sign-ins', () => {
       assert.ok(busy.every((r) => r.json().detail === HASHING_BUSY));
       assert.ok(answers.every((r) => [401, 429].includes(r.statusCode)));
       await v.signIn('owner', PASSWORD);
+    } finally {
+      await v.close();
+    }
+  });
+});
+
+describe('a temporary-password session flooding the password check', () => {
+  test('holds one hashing place and is limited like sign-ins, while the owner signs in', async () => {
+    const v = await venue({ scryptN: 2 ** 15 });
+    try {
+      const newbie = await v.signIn('newbie');
+      const statuses: number[] = [];
+      for (let round = 0; round < ACCOUNT_LIMIT.burst + 2; round++) {
+        const flood = Array.from({ length: 12 }, () =>
+          v.call(newbie, 'POST', '/v1/password', { old: '', new: PASSWORD }),
+        );
+        const owner = v.call(undefined, 'POST', '/v1/login', {
+          login: 'owner',
+          password: PASSWORD,
+        });
+        const answers = await Promise.all(flood);
+        assert.equal((await owner).statusCode, 200, `the owner signs in during round ${round}`);
+        statuses.push(...answers.map((r) => r.statusCode));
+      }
+      // Each 400 is a hash that found the temporary password given as the new one.
+      assert.equal(statuses.filter((s) => s === 400).length, ACCOUNT_LIMIT.burst);
+      const last = await v.call(newbie, 'POST', '/v1/password', { old: '', new: PASSWORD });
+      assert.equal(last.statusCode, 429);
+      assert.match(last.json().detail, /^Слишком много попыток ввести пароль/);
     } finally {
       await v.close();
     }

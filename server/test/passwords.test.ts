@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { hashPassword, SCRYPT_N, verifyPassword } from '../src/accounts/passwords';
 import { passwordProblem } from '../src/accounts/rules';
+import { DEMO_VENUE } from '../src/demo';
 import { PASSWORD, TEST_SCRYPT_N, venue, type TestVenue } from './helpers';
 
 const costOf = (hash: string) => Number(hash.split('$')[1]);
@@ -27,25 +28,43 @@ describe('new passwords', () => {
     ['the same row on a Russian keyboard', 'йцукенгшщз'],
     ['a common one with capitals', 'Password123'],
     ['a common Russian one', 'пароль12345'],
+    ['a Russian word of the leaked lists with a suffix', 'пароль-ок!'],
+    ['the top row and a digit', 'qwertyuiop1'],
+    ['two digits repeated', '1212121212'],
+    ['a common one with a digit and a sign', 'password1!'],
+    ['a row of digits and a letter', '1234567890a'],
+    ['a short pattern repeated', 'a1!a1!a1!a1!'],
+    ['the login and 123', 'manager123'],
+    ['the venue’s name and a year', 'АлтынСака2024'],
   ];
   for (const [what, password] of weak) {
     test(`refuses ${what}`, async () => {
       const token = await v.signIn('manager');
       const res = await v.call(token, 'POST', '/v1/password', { old: PASSWORD, new: password });
       assert.equal(res.statusCode, 400, res.body);
-      assert.equal(res.json().detail, passwordProblem(password));
-      assert.match(res.json().detail, /[а-яё]/i);
+      assert.equal(res.json().detail, await passwordProblem(password, ['manager', DEMO_VENUE]));
+      assert.match(res.json().detail, /^(Новый пароль|Такой пароль легко подобрать)/);
     });
   }
 
-  test('takes passphrases with spaces, any alphabet and symbols', () => {
+  test('a weak one is told what to do instead', async () => {
+    assert.equal(
+      await passwordProblem('manager123', ['manager']),
+      'Такой пароль легко подобрать: в нём логин или название заведения. Придумайте другой: ' +
+        'три-четыре слова, не связанных между собой, или фразу подлиннее, без логина, ' +
+        'названия заведения, рядов клавиш, дат и повторов',
+    );
+  });
+
+  test('takes passphrases with spaces, any alphabet and symbols', async () => {
     for (const good of [
-      'пароль-ок!',
       'correct horse battery',
       'Сорпа и баурсаки',
-      'a1!a1!a1!a1!',
+      'шубат-кымыз-айран',
+      'Сорок два окна 1984',
+      PASSWORD,
     ]) {
-      assert.equal(passwordProblem(good), undefined, good);
+      assert.equal(await passwordProblem(good, ['manager', DEMO_VENUE]), undefined, good);
     }
   });
 });

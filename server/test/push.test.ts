@@ -5,6 +5,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { ControlListAnswer } from '../../common/contract';
 import { reminderPushes } from '../src/push/reminders';
+import { ANOTHER_USERS_DEVICE, MAX_DEVICES, NOT_A_TOKEN } from '../src/push/rules';
 import { pushSender } from '../src/push/sender';
 import { seedWeek, WEEK } from './control-fixture';
 import { roleTokens, venue, type TestVenue } from './helpers';
@@ -89,6 +90,9 @@ function book(v: TestVenue, table: number, starts: string, guest: string): void 
   ).run(tableId, guest, starts);
 }
 
+const waiting = (v: TestVenue) =>
+  v.app.vestra.db.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get();
+
 const pushTokens = (v: TestVenue) =>
   v.app.vestra.db.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all();
 
@@ -114,42 +118,34 @@ describe('the hostess reminders as pushes', () => {
   beforeEach(() => {
     fake.reset();
     faults.length = 0;
+    // What the venue's own sender left to try again is not the test's.
+    v.app.vestra.db.exec('DELETE FROM push_outbox; DELETE FROM push_receipts');
   });
 
   const tick = () => reminderPushes(v.app.vestra.db, v.app.vestra.clock, v.app.vestra.push).tick();
 
   test('each reminder goes to each device of the booking roles once, however often they are worked out', async () => {
-    book(v, 5, '2025-03-08T20:00:00', 'Айгерим');
+    book(v, 5, '2025-03-08T20:00:00', 'Айгерим Нурланова');
     book(v, 7, '2025-03-08T19:10:00', 'Данияр');
     await tick();
     await tick();
     await tick();
     const sent = fake.messages();
+    // The table, the time and the guests, never a guest's name: it shows on a locked phone.
+    const sign = 'Основной зал, стол 5: поставьте табличку «Резерв» — в 20:00 бронь, 2 гостя';
+    const late =
+      'Основной зал, стол 7: бронь на 19:10, 2 гостя, опаздывает на 20 мин — отметьте «Пришли» или «Не пришли»';
     assert.deepEqual(
       sent.map((m) => [m.to, m.title, m.body]).sort(),
       [
-        [
-          DEVICES.hostess,
-          'Брони',
-          'Основной зал, стол 5: поставьте табличку «Резерв» — в 20:00 бронь Айгерим, 2 гостя',
-        ],
-        [
-          DEVICES.hostess,
-          'Брони',
-          'Основной зал, стол 7: Данияр опаздывает на 20 мин (бронь в 19:10) — отметьте «Пришли» или «Не пришли»',
-        ],
-        [
-          DEVICES.manager,
-          'Брони',
-          'Основной зал, стол 5: поставьте табличку «Резерв» — в 20:00 бронь Айгерим, 2 гостя',
-        ],
-        [
-          DEVICES.manager,
-          'Брони',
-          'Основной зал, стол 7: Данияр опаздывает на 20 мин (бронь в 19:10) — отметьте «Пришли» или «Не пришли»',
-        ],
+        [DEVICES.hostess, 'Брони', sign],
+        [DEVICES.hostess, 'Брони', late],
+        [DEVICES.manager, 'Брони', sign],
+        [DEVICES.manager, 'Брони', late],
       ].sort(),
     );
+    const floor = (await v.call(await v.signIn('hostess'), 'GET', '/v1/notices')).json();
+    assert.ok(JSON.stringify(floor).includes('бронь Айгерим Нурланова'), 'the app names the guest');
     assert.ok(sent.every((m) => m.sound === 'default' && m.channelId === 'default'));
 
     book(v, 8, '2025-03-08T20:15:00', 'Мадина');
@@ -212,20 +208,171 @@ describe('the hostess reminders as pushes', () => {
             },
           ],
     );
-    const sender = pushSender(v.app.vestra.db, { url: fake.url, receiptDelayMs: 10 });
-    await sender.send([
+    let now = Date.now();
+    const sent = pushSender(v.app.vestra.db, { url: fake.url, now: () => now });
+    await sent.send([
       { to: DEVICES.hostess, title: 'Брони', body: 'x' },
       { to: DEVICES.manager, title: 'Брони', body: 'x' },
       { to: DEVICES.staff, title: 'Брони', body: 'x' },
     ]);
     assert.deepEqual(pushTokens(v), [DEVICES.manager, DEVICES.staff]);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The service restarts before the receipts are due: the next one reads them.
+    sent.close();
+    const next = pushSender(v.app.vestra.db, { url: fake.url, now: () => now });
+    now += 14 * 60_000;
+    await next.work();
+    assert.ok(
+      fake.seen.every((s) => s.path.endsWith('/send')),
+      'not yet due',
+    );
+    now += 60_000;
+    await next.work();
     assert.deepEqual(fake.seen.at(-1), {
       path: '/--/api/v2/push/getReceipts',
       body: { ids: ['ticket-manager', 'ticket-other'] },
     });
     assert.deepEqual(pushTokens(v), [DEVICES.staff]);
+    await next.work();
+    assert.equal(fake.seen.length, 2, 'each receipt is read once');
+    next.close();
+  });
+
+  test('a send that fails is tried again after a growing pause, a few times, then given up', async () => {
+    let failing = 3;
+    fake.answer((s) =>
+      failing-- > 0
+        ? [503, { errors: [{ code: 'SERVICE_UNAVAILABLE' }] }]
+        : [200, { data: (s.body as unknown[]).map((_, i) => ({ status: 'ok', id: `t-${i}` })) }],
+    );
+    let now = Date.now();
+    const sender = pushSender(v.app.vestra.db, {
+      url: fake.url,
+      now: () => now,
+      retryDelaysMs: [1_000, 4_000, 16_000],
+      onFault: (e) => faults.push(e),
+    });
+    const attempts = () => fake.messages().length;
+    await sender.send([{ to: DEVICES.hostess, title: 'Брони', body: 'x', data: { kind: 'sign' } }]);
+    for (const [wait, seen] of [
+      [999, 1],
+      [1, 2],
+      [3_999, 2],
+      [1, 3],
+      [16_000, 4],
+      [60_000, 4],
+    ] as const) {
+      now += wait;
+      await sender.work();
+      assert.equal(attempts(), seen, `after ${wait} ms more`);
+    }
+    assert.deepEqual(fake.messages().at(-1), {
+      to: DEVICES.hostess,
+      title: 'Брони',
+      body: 'x',
+      data: { kind: 'sign' },
+      sound: 'default',
+      channelId: 'default',
+      priority: 'high',
+    });
+    assert.equal(faults.length, 3);
+
+    // Failing every time, it is given up after the last pause.
+    fake.reset();
+    failing = 100;
+    await sender.send([{ to: DEVICES.hostess, title: 'Брони', body: 'y' }]);
+    for (const wait of [1_000, 4_000, 16_000, 60_000, 600_000]) {
+      now += wait;
+      await sender.work();
+    }
+    assert.equal(attempts(), 4);
+    assert.equal(waiting(v), 0);
     sender.close();
+  });
+});
+
+describe('registering a device', () => {
+  let v: TestVenue;
+  let tokens: Record<string, string>;
+  before(async () => {
+    v = await venue();
+    tokens = await roleTokens(v);
+  });
+  after(() => v.close());
+
+  const register = (role: string, token: string) =>
+    v.call(tokens[role], 'POST', '/v1/push-token', { token });
+  const holders = () =>
+    v.app.vestra.db
+      .prepare(
+        'SELECT t.token, u.login FROM push_tokens t JOIN users u ON u.id = t.user_id ORDER BY t.token',
+      )
+      .all();
+
+  test('takes only the push service’s own form of token', async () => {
+    for (const bad of [
+      'not-an-expo-token\u0000\n<script>',
+      'ExponentPushToken[]',
+      'ExponentPushToken[a b]',
+      'ExponentPushToken[<script>]',
+      'ExponentPushToken[abc]trailing',
+      `ExponentPushToken[${'x'.repeat(300)}]`,
+    ]) {
+      const res = await register('hostess', bad);
+      assert.deepEqual([res.statusCode, res.json()], [400, { detail: NOT_A_TOKEN }], bad);
+    }
+    for (const good of [
+      'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]',
+      'ExpoPushToken[AbC-12_x+/=]',
+      'f47ac10b-58cc-4372-a567-0e02b2c3d479',
+    ]) {
+      assert.equal((await register('hostess', good)).statusCode, 204, good);
+    }
+    assert.equal(pushTokens(v).length, 3);
+  });
+
+  test(`keeps the newest ${MAX_DEVICES} devices of an account`, async () => {
+    for (let i = 0; i < MAX_DEVICES + 5; i++) {
+      assert.equal((await register('manager', `ExponentPushToken[manager-${i}]`)).statusCode, 204);
+    }
+    // One registered again counts as new.
+    await register('manager', 'ExponentPushToken[manager-5]');
+    await register('manager', 'ExponentPushToken[manager-15]');
+    const kept = holders()
+      .filter((row) => (row as { login: string }).login === 'manager')
+      .map((row) => (row as { token: string }).token);
+    assert.equal(kept.length, MAX_DEVICES);
+    for (const gone of [0, 1, 2, 3, 4, 6]) {
+      assert.ok(!kept.includes(`ExponentPushToken[manager-${gone}]`), `manager-${gone}`);
+    }
+    assert.ok(kept.includes('ExponentPushToken[manager-5]'));
+  });
+
+  test('a device signed in as one account is not taken over by another while it is signed in', async () => {
+    const ownerDevice = 'ExponentPushToken[owners-phone]';
+    assert.equal((await register('owner', ownerDevice)).statusCode, 204);
+    const taken = await register('staff', ownerDevice);
+    assert.deepEqual([taken.statusCode, taken.json()], [409, { detail: ANOTHER_USERS_DEVICE }]);
+    assert.deepEqual(
+      holders().find((row) => (row as { token: string }).token === ownerDevice),
+      {
+        token: ownerDevice,
+        login: 'owner',
+      },
+    );
+
+    // Once the hostess is signed in nowhere (the owner reset her password), her device is free.
+    const tablet = 'ExponentPushToken[hall-tablet]';
+    assert.equal((await register('hostess', tablet)).statusCode, 204);
+    assert.equal((await register('manager', tablet)).statusCode, 409);
+    await v.call(tokens.owner, 'PATCH', '/v1/users/hostess', { reset_password: true });
+    assert.equal((await register('manager', tablet)).statusCode, 204);
+    assert.deepEqual(
+      holders().find((row) => (row as { token: string }).token === tablet),
+      {
+        token: tablet,
+        login: 'manager',
+      },
+    );
   });
 });
 

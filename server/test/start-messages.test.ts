@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { DEMO_USERS } from '../src/demo';
-import { readSettings } from '../src/settings';
+import { checkDemoPassword, readSettings } from '../src/settings';
 import { launchServer } from '../launcher';
 
 const dir = mkdtempSync(join(tmpdir(), 'vestra-start-messages-'));
@@ -25,22 +25,21 @@ async function startOnce(dbFile: string, settings: Record<string, string> = {}):
 describe('VESTRA_DEMO_PASSWORD', () => {
   for (const [password, rule] of [
     ['short', /не короче 10 символов/],
-    ['1234567890', /распространён/],
-    ['zzzzzzzzzzzz', /одного повторённого символа/],
+    ['1234567890', /очень частый пароль/],
+    ['zzzzzzzzzzzz', /повторяется один символ/],
   ] as const) {
-    test(`"${password}" is refused as every other password would be`, () => {
-      assert.throws(
-        () => readSettings({ VESTRA_DEMO_PASSWORD: password }),
+    test(`"${password}" is refused as every other password would be`, async () => {
+      await assert.rejects(
+        checkDemoPassword(readSettings({ VESTRA_DEMO_PASSWORD: password }).demoPassword),
         (e: Error) => /^VESTRA_DEMO_PASSWORD не подходит/.test(e.message) && rule.test(e.message),
       );
     });
   }
 
-  test('a password that passes the rule is taken', () => {
-    assert.equal(
-      readSettings({ VESTRA_DEMO_PASSWORD: 'a-good-demo-password' }).demoPassword,
-      'a-good-demo-password',
-    );
+  test('a password that passes the rule is taken', async () => {
+    const { demoPassword } = readSettings({ VESTRA_DEMO_PASSWORD: 'a-good-demo-password' });
+    assert.equal(demoPassword, 'a-good-demo-password');
+    await checkDemoPassword(demoPassword);
     assert.equal(readSettings({}).demoPassword, undefined);
   });
 });

@@ -38,7 +38,11 @@ describe('a session whose password must change', () => {
     assert.equal(replaced.statusCode, 200);
     const own = replaced.json().token;
     assert.equal((await v.call(own, 'GET', '/v1/orders')).statusCode, 200);
-    assert.equal((await v.call(own, 'POST', '/v1/push-token', { token: 'p' })).statusCode, 204);
+    assert.equal(
+      (await v.call(own, 'POST', '/v1/push-token', { token: 'ExponentPushToken[newbie]' }))
+        .statusCode,
+      204,
+    );
   });
 
   test('a reset by the owner makes the next session temporary again', async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { ACCOUNT_LIMIT, ADDRESS_LIMIT, MAX_FAILURES, WINDOW_MS } from '../src/accounts/throttle';
+import { addressKey } from '../src/http/addresses';
 import { readSettings } from '../src/settings';
 import { PASSWORD, venue, type TestVenue } from './helpers';
 
@@ -115,6 +116,59 @@ describe('behind a proxy', () => {
       assert.equal(await c.login('hostess', PASSWORD, proxy, '198.51.100.2'), 200);
     } finally {
       await c.v.close();
+    }
+  });
+
+  test('every spelling of a limited address is that address, and IPv6 counts by its /64', async () => {
+    const c = await clockedVenue({ trustProxy: 1 });
+    try {
+      const cases: [login: string, limited: string, same: string[], other: string][] = [
+        [
+          'hostess',
+          '10.7.7.7',
+          ['::ffff:10.7.7.7', '::ffff:a07:707', '010.007.007.007', '0:0:0:0:0:ffff:0a07:0707'],
+          '10.7.7.8',
+        ],
+        [
+          'manager',
+          '2001:db8::1',
+          [
+            '2001:DB8::1',
+            '2001:db8:0:0::1',
+            '2001:0db8:0000:0000:0000:0000:0000:0001',
+            '2001:db8::ffff:2',
+          ],
+          '2001:db8:0:1::1',
+        ],
+      ];
+      for (const [login, limited, same, other] of cases) {
+        for (let i = 0; i < MAX_FAILURES; i++) {
+          assert.equal(await c.login(login, 'a-wrong-guess', '127.0.0.1', limited), 401);
+        }
+        for (const spelling of same) {
+          assert.equal(await c.login(login, PASSWORD, '127.0.0.1', spelling), 429, spelling);
+        }
+        assert.equal(await c.login(login, PASSWORD, '127.0.0.1', other), 200, other);
+      }
+    } finally {
+      await c.v.close();
+    }
+  });
+
+  test('an address is keyed in one form whatever way it is written', () => {
+    for (const [written, key] of [
+      ['10.7.7.7', '10.7.7.7'],
+      ['010.007.007.007', '10.7.7.7'],
+      ['::ffff:a07:707', '10.7.7.7'],
+      ['::FFFF:10.7.7.7', '10.7.7.7'],
+      ['2001:DB8::1', '2001:db8:0:0::/64'],
+      ['2001:db8:0:0:abcd::9', '2001:db8:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['not an address', 'not an address'],
+      ['256.1.1.1', '256.1.1.1'],
+    ]) {
+      assert.equal(addressKey(written!), key, written);
     }
   });
 

@@ -178,7 +178,20 @@ describe('logins that look like another', () => {
     assert.equal((await create('МАРЖАН')).statusCode, 409);
   });
 
-  test('with invisible, control or direction characters are refused', async () => {
+  test('are taken when they differ from one only in letters of other scripts drawn alike', async () => {
+    // A Greek ο, small capitals ᴏ and ᴡ, a Latin ɑ, a Cyrillic г for r, a Cyrillic Т and Е
+    // among capitals.
+    for (const login of ['οwner', 'ᴏwner', 'ᴡaiter', 'wɑiter', 'manageг', 'HOSТЕSS']) {
+      const res = await create(login);
+      assert.deepEqual([res.statusCode, res.json().detail], [409, `Логин «${login}» уже занят`]);
+    }
+    // Letters that differ once drawn stay apart: Л is no L, Ё no Е, I no L in capitals.
+    for (const login of ['Ёлка', 'Елка', 'WALTER', 'Иван', 'Йван']) {
+      assert.equal((await create(login)).statusCode, 201, login);
+    }
+  });
+
+  test('with invisible, control, direction or variation characters are refused', async () => {
     for (const login of [
       'ow\u200bner',
       'own\u00aders',
@@ -186,6 +199,10 @@ describe('logins that look like another', () => {
       'nul\u0000l',
       'bidi\u2066x',
       'zw\u2060j',
+      'owner\ufe0f',
+      'host\u034fess',
+      'ha\u3164ngul',
+      'mongol\u180bian',
     ]) {
       const res = await create(login);
       assert.deepEqual(

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { makeHashQueue, type HashQueue } from './hashQueue';
+import { makeHashQueue, type HashHolder, type HashQueue } from './hashQueue';
 
 /** OWASP's cost for scrypt with r=8, p=1; hashes of a lower cost are upgraded at sign-in. */
 export const SCRYPT_N = 2 ** 17;
@@ -46,22 +46,25 @@ export function samePassword(a: string, b: string): boolean {
   return keyMaterial(a).equals(keyMaterial(b));
 }
 
-/** Hashing and checking at the venue's cost, a few at a time (see HASH_QUEUE). */
+/**
+ * Hashing and checking at the venue's cost, a few at a time and one at a time for each of the
+ * holders given (see HASH_QUEUE).
+ */
 export interface Passwords {
-  hash(password: string): Promise<string>;
-  verify(password: string, stored: string): Promise<boolean>;
+  hash(password: string, by?: readonly HashHolder[]): Promise<string>;
+  verify(password: string, stored: string, by?: readonly HashHolder[]): Promise<boolean>;
   /** Whether a stored hash is cheaper than the ones made now. */
   isOutdated(stored: string): boolean;
-  /** Whether a check asked for now would be refused as too many at once. */
-  isBusy(): boolean;
+  /** Whether a check asked for now by these holders would be refused as too many at once. */
+  isBusy(by?: readonly HashHolder[]): boolean;
 }
 
 export function makePasswords(n: number, queue: HashQueue = makeHashQueue()): Passwords {
   return {
-    hash: (password) => queue.run(() => hashPassword(password, n)),
-    verify: (password, stored) => queue.run(() => verifyPassword(password, stored)),
+    hash: (password, by) => queue.run(() => hashPassword(password, n), by),
+    verify: (password, stored, by) => queue.run(() => verifyPassword(password, stored), by),
     isOutdated: (stored) => Number(stored.split('$')[1]) < n,
-    isBusy: () => queue.isFull(),
+    isBusy: (by) => queue.isFull(by),
   };
 }
 

@@ -4,7 +4,7 @@ import type { Env } from '../env';
 import { venueName } from '../floor/store';
 import { Refusal, refuse } from '../http/refuse';
 import { route, SIGN_IN_AGAIN } from '../http/route';
-import { HASHING_BUSY } from './hashQueue';
+import { accountHolder, addressHolder, HASHING_BUSY, type HashHolder } from './hashQueue';
 import { issuePassword, samePassword } from './passwords';
 import {
   LAST_OWNER_DELETE,
@@ -28,24 +28,47 @@ export function accountRoutes(app: FastifyInstance, env: Env): void {
   // knows the password behind it.
   const decoy = passwords.hash(issuePassword());
 
-  /** Checks a password charged to the throttle; only a wrong one keeps the charge. */
-  const matches = async (charge: Charge, password: string, stored: string): Promise<boolean> => {
+  /**
+   * Charges a password check to the throttle, unless the hashing queue would refuse it anyway:
+   * a flood is refused before it costs the limits a write.
+   */
+  const charge = (by: readonly HashHolder[], take: () => Charge): Charge => {
+    if (passwords.isBusy(by)) refuse(429, HASHING_BUSY);
+    return take();
+  };
+
+  /**
+   * Checks a password charged to the throttle; the charge stays only when the check failed,
+   * which is a wrong password unless `failed` says otherwise.
+   */
+  const check = async (
+    charged: Charge,
+    password: string,
+    stored: string,
+    by: readonly HashHolder[],
+    failed = (right: boolean) => !right,
+  ): Promise<boolean> => {
     let right: boolean;
     try {
-      right = await passwords.verify(password, stored);
+      right = await passwords.verify(password, stored, by);
     } catch (e) {
-      charge.refund();
+      charged.refund();
       throw e;
     }
-    if (right) charge.refund();
+    if (!failed(right)) charged.refund();
     return right;
   };
 
   /** Re-hashes a password of an older, cheaper cost; a busy moment leaves it to the next time. */
-  const upgrade = async (id: number, password: string, stored: string): Promise<void> => {
+  const upgrade = async (
+    id: number,
+    password: string,
+    stored: string,
+    by: readonly HashHolder[],
+  ): Promise<void> => {
     if (!passwords.isOutdated(stored)) return;
     try {
-      users.upgradeHash(id, stored, await passwords.hash(password));
+      users.upgradeHash(id, stored, await passwords.hash(password, by));
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
     }
@@ -53,14 +76,13 @@ export function accountRoutes(app: FastifyInstance, env: Env): void {
 
   route(app, 'login', {
     handler: async ({ body, request }) => {
-      // A flood is refused before it costs the limits a write.
-      if (passwords.isBusy()) refuse(429, HASHING_BUSY);
-      const charge = throttle.signIn(body.login, request.ip);
+      const by = [accountHolder(body.login), addressHolder(request.ip)];
+      const charged = charge(by, () => throttle.signIn(body.login, request.ip));
       const user = users.byLogin(body.login);
       const stored = user?.password_hash ?? (await decoy);
-      if (!(await matches(charge, body.password, stored)) || !user) refuse(401, WRONG_LOGIN);
+      if (!(await check(charged, body.password, stored, by)) || !user) refuse(401, WRONG_LOGIN);
       if (user.active !== 1) refuse(401, SWITCHED_OFF);
-      await upgrade(user.id, body.password, stored);
+      await upgrade(user.id, body.password, stored, by);
       return {
         token: sessions.open(user.id),
         role: user.role,
@@ -81,20 +103,24 @@ export function accountRoutes(app: FastifyInstance, env: Env): void {
   route(app, 'changePassword', {
     handler: async ({ body, user }) => {
       const stored = users.byId(user.id) ?? refuse(401, SIGN_IN_AGAIN);
+      const by = [accountHolder(stored.login)];
+      const checked = () => charge(by, () => throttle.passwordCheck(stored.login));
       const temporary = stored.must_change === 1 && body.old === '';
       if (!temporary) {
-        const charge = throttle.passwordCheck(stored.login);
-        if (!(await matches(charge, body.old, stored.password_hash))) refuse(403, WRONG_CURRENT);
+        if (!(await check(checked(), body.old, stored.password_hash, by))) {
+          refuse(403, WRONG_CURRENT);
+        }
       }
-      const problem = passwordProblem(body.new);
+      const problem = await passwordProblem(body.new, [stored.login, venue() ?? '']);
       if (problem) refuse(400, problem);
       // The old password was just checked, so the new one is set against it without a hash;
-      // a temporary password left unsaid is known only by its hash.
+      // a temporary password left unsaid is known only by its hash, and that check counts
+      // against the account's limit too, failed when the new password is the temporary one.
       const same = temporary
-        ? await passwords.verify(body.new, stored.password_hash)
+        ? await check(checked(), body.new, stored.password_hash, by, (right) => right)
         : samePassword(body.new, body.old);
       if (same) refuse(400, SAME_PASSWORD);
-      const hash = await passwords.hash(body.new);
+      const hash = await passwords.hash(body.new, by);
       return db
         .transaction(() => {
           if (users.byId(user.id)?.active !== 1) refuse(401, SIGN_IN_AGAIN);
@@ -109,8 +135,9 @@ export function accountRoutes(app: FastifyInstance, env: Env): void {
   route(app, 'deleteAccount', {
     handler: async ({ body, user }) => {
       const stored = users.byId(user.id) ?? refuse(401, SIGN_IN_AGAIN);
-      const charge = throttle.passwordCheck(stored.login);
-      if (!(await matches(charge, body.password, stored.password_hash))) {
+      const by = [accountHolder(stored.login)];
+      const charged = charge(by, () => throttle.passwordCheck(stored.login));
+      if (!(await check(charged, body.password, stored.password_hash, by))) {
         refuse(403, WRONG_PASSWORD);
       }
       db.transaction(() => {

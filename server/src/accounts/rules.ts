@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+
 import { hasHiddenCharacters, isBlank, visibleLength } from '../text';
+import { weakness } from './strength';
 
 export const WRONG_LOGIN = 'Неверный логин или пароль';
 export const SWITCHED_OFF = 'Аккаунт отключён. Обратитесь к владельцу заведения';
@@ -9,8 +12,6 @@ export const LAST_OWNER_DELETE =
   'Вы — единственный владелец: такой аккаунт удалить нельзя. Сначала добавьте другого владельца';
 export const LAST_OWNER_OFF = 'Нельзя отключить последнего владельца';
 export const BLANK_PASSWORD = 'Новый пароль не может состоять из одних пробелов';
-export const REPEATED_PASSWORD = 'Новый пароль не может состоять из одного повторённого символа';
-export const COMMON_PASSWORD = 'Этот пароль слишком распространён: придумайте другой';
 export const BAD_LOGIN_CHARACTERS = 'В логине есть недопустимые символы';
 
 /** Shown where a deleted account served an order or made a booking. */
@@ -19,115 +20,75 @@ export const DELETED_STAFF = 'удалённый сотрудник';
 export const MIN_PASSWORD = 10;
 export const MIN_LOGIN = 3;
 
-/**
- * Passwords of ten characters or more that head the lists of leaked ones, folded to lower case;
- * shorter ones are refused by their length already.
- */
-const COMMON_PASSWORDS = new Set([
-  '0123456789',
-  '0987654321',
-  '1111111111',
-  '1122334455',
-  '1234512345',
-  '1234567890',
-  '12345678910',
-  '1234567890q',
-  '123456789a',
-  '123456789q',
-  '123qweasdzxc',
-  '1q2w3e4r5t',
-  '1q2w3e4r5t6y',
-  '1qaz2wsx3edc',
-  '9876543210',
-  'a123456789',
-  'a1b2c3d4e5',
-  'abc1234567',
-  'abcd123456',
-  'abcdefghij',
-  'administrator',
-  'admin12345',
-  'adminadmin',
-  'asdfghjkl;',
-  'changeme123',
-  'football123',
-  'iloveyou123',
-  'letmein123',
-  'p@ssw0rd123',
-  'passw0rd123',
-  'password12',
-  'password123',
-  'password1234',
-  'passwordpassword',
-  'q1w2e3r4t5',
-  'q1w2e3r4t5y6',
-  'qazwsxedc123',
-  'qazwsxedcrfv',
-  'qwe1234567',
-  'qwerty1234',
-  'qwerty12345',
-  'qwerty123456',
-  'qwertyqwerty',
-  'qwertyuiop',
-  'welcome123',
-  'zxcvbnm123',
-  'йцукен1234',
-  'йцукенгшщз',
-  'йцукенгшщзхъ',
-  'пароль1234',
-  'пароль12345',
-  'парольпароль',
-]);
-
 /** Unicode's compatibility forms joined and upper and lower case folded together. */
 function fold(text: string): string {
   return text.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
 }
 
-/** Why a new password is unusable, or undefined when it is fine. */
-export function passwordProblem(password: string): string | undefined {
+/**
+ * Why a new password is unusable, or undefined when it is fine. `userInputs` are what an
+ * attacker tries first beside the lists of leaked passwords: the login, the venue's name.
+ */
+export async function passwordProblem(
+  password: string,
+  userInputs: string[] = [],
+): Promise<string | undefined> {
   if (password !== '' && isBlank(password)) return BLANK_PASSWORD;
   if (visibleLength(password) < MIN_PASSWORD) {
     return `Новый пароль — не короче ${MIN_PASSWORD} символов`;
   }
-  const folded = fold(password);
-  if (new Set(folded.replace(/\s/g, '')).size === 1) return REPEATED_PASSWORD;
-  if (COMMON_PASSWORDS.has(folded)) return COMMON_PASSWORD;
-  return undefined;
+  return weakness(password, userInputs);
 }
 
-/** Cyrillic letters drawn like Latin ones once the case is folded (Russian and Kazakh). */
-const LOOK_ALIKES: Record<string, string> = {
-  а: 'a',
-  в: 'b',
-  е: 'e',
-  ё: 'e',
-  і: 'i',
-  ј: 'j',
-  к: 'k',
-  м: 'm',
-  н: 'h',
-  о: 'o',
-  р: 'p',
-  с: 'c',
-  ѕ: 's',
-  т: 't',
-  у: 'y',
-  ү: 'y',
-  х: 'x',
-  һ: 'h',
-  ԁ: 'd',
-  ԛ: 'q',
-  ԝ: 'w',
-};
+/**
+ * Each character of Unicode's confusables data and the prototype it is drawn as, read at the
+ * first login that needs it: held from the start, the table costs every process some 8 MB.
+ */
+let prototypes: Record<string, string> | undefined;
+
+function prototypesOf(): Record<string, string> {
+  prototypes ??= JSON.parse(
+    readFileSync(require.resolve('unhomoglyph/data.json'), 'utf8'),
+  ) as Record<string, string>;
+  return prototypes;
+}
+
+/** Characters that show nothing wherever they stand: variation selectors, fillers, joiners. */
+const IGNORABLE = /\p{Default_Ignorable_Code_Point}/u;
+const EVERY_IGNORABLE = new RegExp(IGNORABLE.source, 'gu');
 
 /**
- * What two logins share when a person would read them as the same one: the same letters in any
- * case or width, a Cyrillic letter in place of its Latin twin.
+ * The confusables skeleton of Unicode's security mechanisms (UTS #39) from Unicode's own data:
+ * characters that show nothing dropped, every other one drawn as the prototype of the characters
+ * it is confused with (a Greek ο, a Cyrillic о and ᴏ are all o; m is rn).
  */
+function skeleton(text: string): string {
+  const table = prototypesOf();
+  let out = '';
+  for (const c of text.normalize('NFD').replace(EVERY_IGNORABLE, '')) out += table[c] ?? c;
+  return out.normalize('NFD');
+}
+
+/**
+ * What a login reads as, in small letters and in capitals: the skeletons of both. The data
+ * tells letters apart by case (г looks like r, Г like nothing Latin; I looks like l, L does
+ * not), so each case is taken on its own.
+ */
+function loginShapes(login: string): [small: string, capital: string] {
+  const folded = fold(login);
+  return [skeleton(folded), skeleton(folded.toUpperCase())];
+}
+
+/** The one key of a login, the same for every spelling a person reads as it (limits). */
 export function loginKey(login: string): string {
-  let key = '';
-  for (const c of fold(login)) key += LOOK_ALIKES[c] ?? c;
-  return key;
+  return loginShapes(login)[0];
+}
+
+/** Whether a person would read the two logins as one: in any case, width or alphabet. */
+export function looksAlike(a: string, b: string): boolean {
+  const [small, capital] = loginShapes(a);
+  const [otherSmall, otherCapital] = loginShapes(b);
+  return small === otherSmall || capital === otherCapital;
 }
 
 /** Why a new login is unusable, or undefined when it is fine. */
@@ -137,7 +98,7 @@ export const BAD_TILL_NAME = 'Имя в кассе не должно содер�
 export function loginProblem(login: string): string | undefined {
   if (login.trim() !== login) return 'Логин не должен начинаться или заканчиваться пробелом';
   if ([...login].length < MIN_LOGIN) return `Логин — не короче ${MIN_LOGIN} символов`;
-  if (hasHiddenCharacters(login)) return BAD_LOGIN_CHARACTERS;
+  if (hasHiddenCharacters(login) || IGNORABLE.test(login)) return BAD_LOGIN_CHARACTERS;
   return undefined;
 }
 

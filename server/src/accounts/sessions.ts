@@ -19,6 +19,8 @@ export interface Sessions {
   find(token: string, mark: string): Caller | undefined;
   /** Ends every session of the user. */
   revokeAll(userId: number): void;
+  /** Whether the user is signed in anywhere: an active account with a session not yet ended. */
+  isSignedIn(userId: number): boolean;
 }
 
 interface CallerRow {
@@ -56,6 +58,10 @@ export function makeSessions(db: Db, clock: Clock, idleDays = DEFAULT_IDLE_DAYS)
   const seen = db.prepare<[number, number]>('UPDATE sessions SET last_seen = ? WHERE id = ?');
   const end = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
   const endAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+  const live = db.prepare<[number, number]>(
+    `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.user_id = ? AND s.revoked_at IS NULL AND s.last_seen >= ? AND u.active = 1 LIMIT 1`,
+  );
   const sweep = db.prepare<[number]>(
     'DELETE FROM sessions WHERE last_seen < ? OR revoked_at IS NOT NULL',
   );
@@ -119,5 +125,6 @@ export function makeSessions(db: Db, clock: Clock, idleDays = DEFAULT_IDLE_DAYS)
     revokeAll(userId) {
       endAll.run(userId);
     },
+    isSignedIn: (userId) => live.get(userId, clock.now().getTime() - idleMs) !== undefined,
   };
 }

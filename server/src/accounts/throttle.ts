@@ -1,6 +1,7 @@
 import { hash } from 'node:crypto';
 
 import type { Db } from '../db/connection';
+import { addressKey } from '../http/addresses';
 import { refuse } from '../http/refuse';
 import { loginKey, tooManyAgentKeys, tooManyPasswordChecks, tooManySignIns } from './rules';
 
@@ -90,8 +91,9 @@ export function makeThrottle(db: Db, now: () => Date): LoginThrottle {
   };
 
   return {
-    signIn: (login, address) => {
+    signIn: (login, from) => {
       const account = loginKey(login);
+      const address = addressKey(from);
       return charge(
         [
           bucket(PAIR_LIMIT, 'pair', account, address),

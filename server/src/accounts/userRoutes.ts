@@ -4,13 +4,14 @@ import type { Env } from '../env';
 import { refuse } from '../http/refuse';
 import { route } from '../http/route';
 import { pushStore } from '../push/store';
+import { accountHolder } from './hashQueue';
 import { issuePassword } from './passwords';
 import { hasHiddenCharacters } from '../text';
 import {
   BAD_TILL_NAME,
   LAST_OWNER_OFF,
-  loginKey,
   loginProblem,
+  looksAlike,
   takenLogin,
   unknownLogin,
 } from './rules';
@@ -24,8 +25,7 @@ export function userRoutes(app: FastifyInstance, env: Env): void {
 
   /** Refuses a login that reads as one already there: another case, width or alphabet. */
   const checkFree = (login: string): void => {
-    const key = loginKey(login);
-    if (users.logins().some((taken) => loginKey(taken) === key)) refuse(409, takenLogin(login));
+    if (users.logins().some((taken) => looksAlike(taken, login))) refuse(409, takenLogin(login));
   };
 
   const target = (login: string) => users.byLogin(login) ?? refuse(404, unknownLogin(login));
@@ -42,12 +42,12 @@ export function userRoutes(app: FastifyInstance, env: Env): void {
   });
 
   route(app, 'createUser', {
-    handler: async ({ body }) => {
+    handler: async ({ body, user }) => {
       const problem = loginProblem(body.login);
       if (problem) refuse(400, problem);
       checkFree(body.login);
       const password = issuePassword();
-      const hash = await passwords.hash(password);
+      const hash = await passwords.hash(password, [accountHolder(user.login)]);
       db.transaction(() => {
         checkFree(body.login);
         users.insert({ ...body, hash, mustChange: true, createdAt: clock.stamp() });
@@ -57,12 +57,12 @@ export function userRoutes(app: FastifyInstance, env: Env): void {
   });
 
   route(app, 'updateUser', {
-    handler: async ({ body, params }) => {
+    handler: async ({ body, params, user }) => {
       const { login } = params;
       target(login);
       if ('reset_password' in body) {
         const password = issuePassword();
-        const hash = await passwords.hash(password);
+        const hash = await passwords.hash(password, [accountHolder(user.login)]);
         db.transaction(() => {
           const user = target(login);
           users.setPassword(user.id, hash, true);

@@ -40,7 +40,7 @@ export function analyst({ model, figures, venue, today, timeoutMs }: AnalystCont
   async function withBrief(conversation: ModelMessage[], signal: AbortSignal): Promise<string> {
     const day = today();
     const recent: Period = { d1: addDays(day, 1 - FALLBACK_DAYS), d2: day };
-    const system = fallbackPrompt(venue(), day, periodBrief(figures.period(recent)));
+    const system = fallbackPrompt(venue(), day, periodBrief(await figures.period(recent)));
     const reply = await model.complete({
       messages: [{ role: 'system', content: system }, ...conversation],
       signal,
@@ -50,7 +50,7 @@ export function analyst({ model, figures, venue, today, timeoutMs }: AnalystCont
 
   return {
     async analyse(period: Period): Promise<string> {
-      const brief = periodBrief(figures.period(period));
+      const brief = periodBrief(await figures.period(period));
       const reply = await model.complete({
         messages: [
           { role: 'system', content: INSIGHT_PROMPT },
@@ -92,16 +92,16 @@ export function analyst({ model, figures, venue, today, timeoutMs }: AnalystCont
         }
         if (round === MAX_TOOL_ROUNDS) break;
         messages.push({ role: 'assistant', content: '', toolCalls: reply.toolCalls });
-        reply.toolCalls.forEach((call, i) => {
+        for (const [i, call] of reply.toolCalls.entries()) {
           messages.push({
             role: 'tool',
             toolCallId: call.id,
             content:
               i < MAX_CALLS_PER_ROUND
-                ? runTool(figures, call)
+                ? await runTool(figures, call)
                 : `Пропущено: не больше ${MAX_CALLS_PER_ROUND} вызовов за раз.`,
           });
-        });
+        }
       }
       throw new Refusal(502, TOO_MANY_ROUNDS);
     },

@@ -2,6 +2,7 @@ import OpenAI, { APIConnectionError, APIError } from 'openai';
 import type { ChatCompletionMessageParam } from 'openai/resources/chat/completions';
 
 import type { AiSettings } from '../settings';
+import { boundedFetch, isTooLarge } from './boundedFetch';
 import {
   ModelFailure,
   type ChatModel,
@@ -10,6 +11,7 @@ import {
   type ModelReply,
   type ToolCall,
 } from './model';
+import { MAX_REPLY_BYTES } from './rules';
 
 function kindOfStatus(status: number): FailureKind {
   if (status === 401 || status === 403) return 'denied';
@@ -23,6 +25,7 @@ function kindOfStatus(status: number): FailureKind {
 /** How a call failed, read from the client's error classes and never from their messages. */
 function failureOf(error: unknown, signal: AbortSignal): ModelFailure {
   if (error instanceof ModelFailure) return error;
+  if (isTooLarge(error)) return new ModelFailure('oversized');
   if (signal.aborted) return new ModelFailure('timeout');
   if (error instanceof APIConnectionError) {
     return new ModelFailure(error.name === 'APIConnectionTimeoutError' ? 'timeout' : 'unreachable');
@@ -99,6 +102,8 @@ export function chatCompletionsModel(settings: AiSettings): ChatModel {
     ...(settings.key ? {} : { defaultHeaders: { Authorization: null } }),
     // One attempt per call: the caller's deadline bounds the whole conversation.
     maxRetries: 0,
+    // The reply is the provider's: read as it comes, and dropped past a few megabytes.
+    fetch: boundedFetch(MAX_REPLY_BYTES),
     logLevel: 'off',
   });
   return {

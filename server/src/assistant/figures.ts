@@ -33,45 +33,67 @@ export interface WaiterFigures {
 const sameName = (a: string, b: string) =>
   a.trim().toLocaleLowerCase('ru') === b.trim().toLocaleLowerCase('ru');
 
+const byName = <T extends { waiter: string }>(rows: T[], name: string) =>
+  rows.find((row) => sameName(row.waiter, name));
+
+/** Lets the event loop answer other calls before the next piece of work. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 /**
- * The owner's figures as the analytics screens show them, computed by the same modules, each
- * set read in one transaction so that an upload landing meanwhile cannot split it.
+ * The owner's figures as the analytics screens show them, computed by the same modules. A year
+ * of them takes tens of milliseconds a piece, so a set is read piece by piece (the report, the
+ * cash, the signals), each in one transaction, with the event loop free in between: the rest of
+ * the API does not wait behind a tool of the model for more than one piece.
  */
 export function figuresOf(env: Env) {
   const { db, clock } = env;
   const { cashLimit } = env.analytics;
   const store = analyticsStore(db);
-  const unreviewed = (period: Period) =>
-    signalsOf(store, period, { cashLimit, now: clock.stamp() }).filter((s) => !s.reviewed);
+  const report = db.transaction((period: Period) => reportAnswer(store, period, clock.stamp()));
+  const cash = db.transaction((period: Period) =>
+    cashAnswer(store, period, cashLimit, clock.stamp()),
+  );
+  const signals = db.transaction((period: Period) =>
+    signalsOf(store, period, { cashLimit, now: clock.stamp() }).filter((s) => !s.reviewed),
+  );
+  const dishRows = db.transaction((period: Period, name: string) =>
+    store.dishes(period.d1, period.d2).filter((row) => sameName(row.dish, name)),
+  );
+  const waiterRows = db.transaction((period: Period, name: string) => ({
+    totals: byName(store.waiters(period.d1, period.d2), name),
+    deletions: byName(store.prebillDeletions(period.d1, period.d2), name),
+  }));
 
-  const report = (period: Period) => reportAnswer(store, period, clock.stamp());
-  const cash = (period: Period) => cashAnswer(store, period, cashLimit, clock.stamp());
-  const byName = <T extends { waiter: string }>(rows: T[], name: string) =>
-    rows.find((row) => sameName(row.waiter, name));
+  /** One piece, once the event loop has had its turn. */
+  const piece = async <T>(read: () => T): Promise<T> => {
+    await nextTurn();
+    return read();
+  };
 
   return {
-    period: db.transaction((period: Period): PeriodFigures => ({
+    period: async (period: Period): Promise<PeriodFigures> => ({
       period,
-      report: report(period),
-      cash: cash(period),
-      signals: unreviewed(period),
-    })),
-    report: db.transaction(report),
-    cash: db.transaction(cash),
-    signals: db.transaction(unreviewed),
-    dish: db.transaction((period: Period, name: string): DishFigures => ({
+      report: await piece(() => report(period)),
+      cash: await piece(() => cash(period)),
+      signals: await piece(() => signals(period)),
+    }),
+    report: (period: Period) => piece(() => report(period)),
+    cash: (period: Period) => piece(() => cash(period)),
+    signals: (period: Period) => piece(() => signals(period)),
+    dish: async (period: Period, name: string): Promise<DishFigures> => ({
       period,
-      rows: store.dishes(period.d1, period.d2).filter((row) => sameName(row.dish, name)),
-      report: report(period),
-      signals: unreviewed(period),
-    })),
-    waiter: db.transaction((period: Period, name: string): WaiterFigures => ({
+      rows: await piece(() => dishRows(period, name)),
+      report: await piece(() => report(period)),
+      signals: await piece(() => signals(period)),
+    }),
+    waiter: async (period: Period, name: string): Promise<WaiterFigures> => ({
       period,
-      totals: byName(store.waiters(period.d1, period.d2), name),
-      deletions: byName(store.prebillDeletions(period.d1, period.d2), name),
-      report: report(period),
-      signals: unreviewed(period),
-    })),
+      ...(await piece(() => waiterRows(period, name))),
+      report: await piece(() => report(period)),
+      signals: await piece(() => signals(period)),
+    }),
   };
 }
 

@@ -44,6 +44,7 @@ export type FailureKind =
   | 'rejected'
   | 'server'
   | 'malformed'
+  | 'oversized'
   | 'refused'
   | 'empty';
 

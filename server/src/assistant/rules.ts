@@ -11,11 +11,16 @@
 import type { FailureKind } from './model';
 
 /** Making an analysis or answering a question ends within a minute, rounds of tools included. */
-export const ASSISTANT_TIMEOUT_MS = 55_000;
+export { ASSISTANT_TIMEOUT_MS } from '../../../common/deadlines';
 /** Rounds in which the model may call tools before it must answer. */
 export const MAX_TOOL_ROUNDS = 4;
 /** Tool calls carried out in one round; the rest are answered as skipped. */
 export const MAX_CALLS_PER_ROUND = 6;
+/**
+ * The most of a reply read from the model's service, after any compression is undone: a chat
+ * completion takes a few kilobytes, and a reply past this is dropped as it arrives.
+ */
+export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
 /** The conversation given to the model: its most recent messages up to this many characters. */
 export const MAX_HISTORY_CHARS = 24_000;
 /** The period of the brief given to a model that asks for no figures. */
@@ -26,6 +31,10 @@ export const BRIEF_TOP = 8;
 export const NOT_CONNECTED =
   'ИИ-помощник не подключён: на сервере не заданы VESTRA_AI_URL и VESTRA_AI_MODEL';
 export const EMPTY_QUESTION = 'Напишите вопрос';
+export const ASKING =
+  'ИИ-помощник ещё отвечает на ваш прошлый вопрос. Дождитесь ответа и спросите снова.';
+export const MAKING =
+  'ИИ-помощник ещё делает разбор другого периода. Дождитесь его и попробуйте снова.';
 export const TOO_MANY_ROUNDS =
   'ИИ-помощник не успел собрать ответ из цифр заведения. Задайте вопрос конкретнее.';
 
@@ -42,6 +51,7 @@ export const FAILURES: Record<FailureKind, [status: 502 | 503, detail: string]> 
   rejected: [502, 'Сервис ИИ отклонил запрос. Попробуйте сформулировать иначе.'],
   server: [502, 'В сервисе ИИ произошла ошибка. Попробуйте позже.'],
   malformed: [502, 'Сервис ИИ прислал ответ, который не удалось прочитать. Попробуйте ещё раз.'],
+  oversized: [502, 'Сервис ИИ прислал слишком большой ответ. Попробуйте ещё раз.'],
   refused: [502, 'ИИ отказался отвечать на этот запрос. Попробуйте сформулировать иначе.'],
   empty: [502, 'ИИ не дал ответа. Попробуйте ещё раз.'],
 };

@@ -68,7 +68,7 @@ function nameOf(args: Args): string {
  * Carries out one call of the model and answers what the model reads back: the figures, or
  * what was wrong with the call, so that the model can ask again.
  */
-export function runTool(figures: Figures, call: ToolCall): string {
+export async function runTool(figures: Figures, call: ToolCall): Promise<string> {
   let args: Args;
   try {
     const parsed: unknown = JSON.parse(call.arguments || '{}');
@@ -79,18 +79,18 @@ export function runTool(figures: Figures, call: ToolCall): string {
   try {
     switch (call.name) {
       case 'sales_report':
-        return salesBrief(figures.report(periodOf(args))).join('\n');
+        return salesBrief(await figures.report(periodOf(args))).join('\n');
       case 'cash_report':
-        return cashBrief(figures.cash(periodOf(args))).join('\n');
+        return cashBrief(await figures.cash(periodOf(args))).join('\n');
       case 'signals':
-        return signalsBrief(figures.signals(periodOf(args))).join('\n');
+        return signalsBrief(await figures.signals(periodOf(args))).join('\n');
       case 'dish': {
         const name = nameOf(args);
-        return dishBrief(figures.dish(periodOf(args), name), name);
+        return dishBrief(await figures.dish(periodOf(args), name), name);
       }
       case 'waiter': {
         const name = nameOf(args);
-        return waiterBrief(figures.waiter(periodOf(args), name), name);
+        return waiterBrief(await figures.waiter(periodOf(args), name), name);
       }
       default:
         return `Ошибка: инструмента «${call.name}» нет. Есть: ${TOOLS.map((t) => t.name).join(', ')}.`;

@@ -53,11 +53,14 @@ export const RECEIPT_AFTER_CLOSE_MINUTES = 60;
 export const UNBILLED_LINES = 5;
 export const TOP_WAITERS_LISTED = 3;
 
-/** Reports kept: the newest by build time. */
-export const KEEP_REPORTS = 30;
+/** Reports kept of each kind, nightly and asked for by the owner: the newest by build time. */
+export const KEEP_REPORTS = { night: 30, owner: 30 } as const;
+/** Periods the owner asked for that may wait for their build at once. */
+export const MAX_WAITING_BUILDS = 3;
 /** Finished builds are forgotten after this many days. */
 export const KEEP_BUILDS_DAYS = 30;
 
+export const TOO_MANY_WAITING = `Уже ждут расчёта ${MAX_WAITING_BUILDS} периода. Дождитесь, пока они посчитаются, и закажите снова.`;
 export const REPORT_NOT_FOUND = 'Такого отчёта нет: его ещё не посчитали или он устарел';
 // The build errors follow "Прошлый расчёт не получился: " on the screen.
 export const BUILD_INTERRUPTED = 'сервер перезапускался во время расчёта. Запустите его снова.';

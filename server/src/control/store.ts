@@ -5,7 +5,8 @@ import { tillNameOf } from '../accounts/store';
 import { IS_CHECK, IS_SALE, RECEIPT_SIGN } from '../analytics/aggregates';
 import type { Db } from '../db/connection';
 import type { ClosingData, JournalLine } from '../journal/rules';
-import { KEEP_BUILDS_DAYS, KEEP_REPORTS } from './rules';
+import { refuse } from '../http/refuse';
+import { KEEP_BUILDS_DAYS, KEEP_REPORTS, MAX_WAITING_BUILDS, TOO_MANY_WAITING } from './rules';
 
 export interface WaiterFacts {
   waiter: string;
@@ -219,6 +220,11 @@ export function controlStore(db: Db) {
   const pending = db.prepare<[Day, Day], number>(
     `SELECT id FROM control_builds WHERE d1 = ? AND d2 = ? AND state IN ('queued', 'running')`,
   );
+  const waiting = db
+    .prepare<[BuildOrigin], number>(
+      `SELECT COUNT(*) FROM control_builds WHERE state = 'queued' AND origin = ?`,
+    )
+    .pluck();
   const inState = db.prepare<[string], BuildRow>(
     'SELECT id, d1, d2, state, error, beat, runner FROM control_builds WHERE state = ? ORDER BY id',
   );
@@ -249,14 +255,18 @@ export function controlStore(db: Db) {
   const done = db.prepare<[TimeStamp, number]>(
     `UPDATE control_builds SET state = 'done', error = '', finished_at = ? WHERE id = ?`,
   );
-  const saveReport = db.prepare<[string, Day, Day, TimeStamp, string, Uint8Array]>(
-    `INSERT INTO control_reports (id, d1, d2, built, report, xlsx) VALUES (?, ?, ?, ?, ?, ?)
+  // A report the nightly run made stays nightly when the owner has it built again.
+  const saveReport = db.prepare<[string, Day, Day, TimeStamp, string, Uint8Array, number]>(
+    `INSERT INTO control_reports (id, d1, d2, built, report, xlsx, origin)
+     VALUES (?, ?, ?, ?, ?, ?, (SELECT origin FROM control_builds WHERE id = ?))
      ON CONFLICT (id) DO UPDATE SET built = excluded.built, report = excluded.report,
-       xlsx = excluded.xlsx`,
+       xlsx = excluded.xlsx,
+       origin = CASE WHEN control_reports.origin = 'night' THEN 'night' ELSE excluded.origin END`,
   );
-  const pruneReports = db.prepare<[number]>(
-    `DELETE FROM control_reports WHERE id NOT IN
-       (SELECT id FROM control_reports ORDER BY built DESC, id DESC LIMIT ?)`,
+  const pruneReports = db.prepare<{ origin: BuildOrigin; keep: number }>(
+    `DELETE FROM control_reports WHERE origin = @origin AND id NOT IN
+       (SELECT id FROM control_reports WHERE origin = @origin
+         ORDER BY built DESC, id DESC LIMIT @keep)`,
   );
   const pruneBuilds = db.prepare<[TimeStamp]>(
     `DELETE FROM control_builds WHERE state IN ('done', 'error') AND finished_at < ?`,
@@ -283,9 +293,16 @@ export function controlStore(db: Db) {
   });
 
   return {
-    /** Queues a build of the period unless one is waiting or running; a night's come once. */
+    /**
+     * Queues a build of the period unless one is waiting or running; a night's come once. The
+     * owner's wait a few at most: one more is refused with 429.
+     */
     request(d1: Day, d2: Day, origin: BuildOrigin, night: Day | null, at: TimeStamp): void {
-      if (pending.get(d1, d2) === undefined) insert.run(d1, d2, origin, night, at);
+      if (pending.get(d1, d2) !== undefined) return;
+      if (origin === 'owner' && (waiting.get(origin) ?? 0) >= MAX_WAITING_BUILDS) {
+        refuse(429, TOO_MANY_WAITING);
+      }
+      insert.run(d1, d2, origin, night, at);
     },
     /** Queues again every stored report of one of these days: what it was made of changed. */
     rebuildCovering(days: Iterable<Day>, at: TimeStamp): void {
@@ -316,9 +333,11 @@ export function controlStore(db: Db) {
      * thread writes it on its own connection, so the requests' thread never waits for the write.
      */
     finish: db.transaction((buildId: number, r: StoredReport, built: BuiltFiles, at: TimeStamp) => {
-      saveReport.run(r.id, r.d1, r.d2, r.built, built.json, built.xlsx);
+      saveReport.run(r.id, r.d1, r.d2, r.built, built.json, built.xlsx, buildId);
       done.run(at, buildId);
-      pruneReports.run(KEEP_REPORTS);
+      for (const [origin, keep] of Object.entries(KEEP_REPORTS)) {
+        pruneReports.run({ origin: origin as BuildOrigin, keep });
+      }
       pruneBuilds.run(`${addDays(at.slice(0, 10), -KEEP_BUILDS_DAYS)}T00:00:00`);
     }),
     /** The build in work, else the first waiting, else the last finished; "idle" with none. */

@@ -52,7 +52,16 @@ function canTake(scene: Scene, table: SceneTable, booking: SceneBooking): boolea
   );
 }
 
-function words(kind: NoticeKind, booking: SceneBooking, table: TableRef, late: number): string {
+/** How a reminder is put in words; `late` is how many minutes the guests are late. */
+export type Wording = (
+  kind: NoticeKind,
+  booking: SceneBooking,
+  table: TableRef,
+  late: number,
+) => string;
+
+/** In the app: the guest by name. */
+export const inAppWords: Wording = (kind, booking, table, late) => {
   const where = place(table);
   const time = clock(booking.starts);
   switch (kind) {
@@ -65,7 +74,27 @@ function words(kind: NoticeKind, booking: SceneBooking, table: TableRef, late: n
     case 'no_show':
       return `${where}: ${booking.guest} опаздывает на ${late} мин (бронь в ${time}) — отметьте «Пришли» или «Не пришли»`;
   }
-}
+};
+
+/**
+ * On a phone's lock screen, after passing through the push service: the table, the time and the
+ * number of guests, never a guest's name, which is seen in the app.
+ */
+export const lockScreenWords: Wording = (kind, booking, table, late) => {
+  const where = place(table);
+  const time = clock(booking.starts);
+  const party = `${booking.guests} ${guestWord(booking.guests)}`;
+  switch (kind) {
+    case 'sign':
+      return `${where}: поставьте табличку «Резерв» — в ${time} бронь, ${party}`;
+    case 'move':
+      return `${where} ещё занят, а в ${time} бронь, ${party}: пересадите гостей или перенесите бронь`;
+    case 'nomove':
+      return `${where} занят, а в ${time} бронь, ${party} — свободного стола для переноса нет`;
+    case 'no_show':
+      return `${where}: бронь на ${time}, ${party}, опаздывает на ${late} мин — отметьте «Пришли» или «Не пришли»`;
+  }
+};
 
 function kindOf(scene: Scene, booking: SceneBooking): NoticeKind | undefined {
   const ahead = minutesBetween(scene.now, booking.starts);
@@ -79,7 +108,7 @@ function kindOf(scene: Scene, booking: SceneBooking): NoticeKind | undefined {
 }
 
 /** The reminders a hostess needs now, the most urgent first. */
-export function hostessNotices(scene: Scene): Notice[] {
+export function hostessNotices(scene: Scene, words: Wording = inAppWords): Notice[] {
   const tables = new Map(scene.tables.map((table) => [table.id, table]));
   const found: { kind: NoticeKind; booking: SceneBooking; table: SceneTable }[] = [];
   for (const booking of scene.bookings) {

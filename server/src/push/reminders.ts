@@ -1,16 +1,18 @@
 import { localStamp, type Clock } from '../clock';
 import type { Db } from '../db/connection';
+import { lockScreenWords } from '../floor/notices';
 import { noticesNow } from '../floor/noticesNow';
+import { floorStore } from '../floor/store';
 import type { PushSender } from './sender';
 import { pushStore } from './store';
 import { BOOKING_ROLES, REMINDER_TITLE, SENT_KEPT_HOURS } from './rules';
 
 /**
- * The hostess's reminders as pushes: each one, as the floor screen shows it, goes to each
- * device of the booking roles once, however often the reminders are worked out.
+ * The hostess's reminders as pushes: each one goes to each device of the booking roles once,
+ * however often the reminders are worked out, worded for a lock screen (no guest's name).
  */
 export function reminderPushes(db: Db, clock: Clock, sender: PushSender) {
-  const notices = noticesNow(db, clock);
+  const notices = noticesNow(db, clock, floorStore(db), lockScreenWords);
   const tokens = pushStore(db);
   const claim = db.transaction(() => {
     const now = clock.stamp();
