@@ -47,7 +47,7 @@ module.exports = {
       from: { path: APP },
       to: {
         path: '^common/contract/',
-        pathNot: '^common/contract/names\\.ts$',
+        pathNot: '^common/contract/(names|routes)\\.ts$',
         dependencyTypesNot: ['type-only'],
       },
     },

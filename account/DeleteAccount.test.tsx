@@ -42,7 +42,7 @@ test('a refusal shows its message, keeps the password and does not complete', as
   mockApi.deleteAccount.mockRejectedValue(new ApiError('Неверный пароль', 403));
   fireEvent.changeText(passwordField(), 'wrong');
   await act(async () => fireEvent.press(button('Удалить навсегда')));
-  expect(mockApi.deleteAccount).toHaveBeenCalledWith('wrong');
+  expect(mockApi.deleteAccount).toHaveBeenCalledWith({ body: { password: 'wrong' } });
   expect(screen.getByText('Неверный пароль')).toBeOnTheScreen();
   expect(passwordField().props.value).toBe('wrong');
   expect(button('Удалить навсегда')).toBeEnabled();
@@ -65,7 +65,7 @@ test('"Отмена" collapses and forgets the password and the error', async ()
 
 test('while deleting it reads "Удаляем…"; success completes and stays busy', async () => {
   expand();
-  const call = pending<unknown>();
+  const call = pending<undefined>();
   mockApi.deleteAccount.mockReturnValue(call.promise);
   fireEvent.changeText(passwordField(), 'right');
   fireEvent.press(button('Удалить навсегда'));

@@ -18,7 +18,7 @@ export function DeleteAccount({ onDeleted }: Props) {
     setBusy(true);
     setError('');
     try {
-      await api.deleteAccount(password);
+      await api.deleteAccount({ body: { password } });
       await onDeleted();
     } catch (e) {
       setError(errorText(e));

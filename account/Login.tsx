@@ -17,7 +17,7 @@ export default function Login() {
     setBusy(true);
     setError('');
     try {
-      const answer = await api.login(login, password);
+      const answer = await api.login({ body: { login, password } });
       await signIn(answer.token, answer.role, answer.must_change === true);
     } catch (e) {
       setError(errorText(e));

@@ -23,7 +23,9 @@ export default function Password() {
     setBusy(true);
     setError('');
     try {
-      const answer = await api.changePassword(mustChange ? '' : current, next);
+      const answer = await api.changePassword({
+        body: { old: mustChange ? '' : current, new: next },
+      });
       await updateToken(answer.token);
       router.replace('/');
     } catch (e) {

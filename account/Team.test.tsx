@@ -81,7 +81,7 @@ describe('row actions', () => {
     await start();
     mockApi.updateUser.mockResolvedValue(answer as IssuedAnswer);
     await act(async () => fireEvent.press(row(login).getByRole('button', { name })));
-    expect(mockApi.updateUser).toHaveBeenCalledWith(login, changes);
+    expect(mockApi.updateUser).toHaveBeenCalledWith({ params: { login }, body: changes });
     expect(mockApi.users).toHaveBeenCalledTimes(2);
     if ('password' in answer) {
       expect(screen.getByText(`Логин: ${login}`)).toBeOnTheScreen();
@@ -125,7 +125,7 @@ describe('adding', () => {
     fireEvent.press(button('Администратор'));
     await act(async () => fireEvent.press(button('Добавить')));
 
-    expect(mockApi.createUser).toHaveBeenCalledWith(' amir ', 'manager');
+    expect(mockApi.createUser).toHaveBeenCalledWith({ body: { login: ' amir ', role: 'manager' } });
     expect(screen.getByText(/^Логин:/).props.children).toBe('Логин:  amir ');
     expect(screen.getByText('Пароль: Pq9-xz4')).toBeOnTheScreen();
     expect(
@@ -165,7 +165,9 @@ describe('adding', () => {
     fireEvent.press(button('Хостес'));
     typeLogin('aigerim');
     await act(async () => fireEvent.press(button('Добавить')));
-    expect(mockApi.createUser).toHaveBeenCalledWith('aigerim', 'hostess');
+    expect(mockApi.createUser).toHaveBeenCalledWith({
+      body: { login: 'aigerim', role: 'hostess' },
+    });
     expect(screen.getByText('Логин «aigerim» уже занят')).toBeOnTheScreen();
     expect(loginField().props.value).toBe('');
     expect(mockApi.users).toHaveBeenCalledTimes(1);
@@ -205,6 +207,6 @@ describe('adding', () => {
     mockApi.createUser.mockResolvedValue({ login: 'dana', password: 'p' });
     typeLogin('dana');
     await act(async () => fireEvent.press(button('Добавить')));
-    expect(mockApi.createUser).toHaveBeenCalledWith('dana', 'staff');
+    expect(mockApi.createUser).toHaveBeenCalledWith({ body: { login: 'dana', role: 'staff' } });
   });
 });

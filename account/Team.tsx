@@ -50,7 +50,7 @@ export function Team({ own }: { own: string }) {
   };
 
   const add = async () => {
-    await run(() => api.createUser(login, role));
+    await run(() => api.createUser({ body: { login, role } }));
     setLogin('');
   };
 
@@ -80,8 +80,16 @@ export function Team({ own }: { own: string }) {
           <Member
             key={user.login}
             user={user}
-            onReset={() => run(() => api.updateUser(user.login, { reset_password: true }))}
-            onToggle={() => run(() => api.updateUser(user.login, { active: !user.active }))}
+            onReset={() =>
+              run(() =>
+                api.updateUser({ params: { login: user.login }, body: { reset_password: true } }),
+              )
+            }
+            onToggle={() =>
+              run(() =>
+                api.updateUser({ params: { login: user.login }, body: { active: !user.active } }),
+              )
+            }
           />
         ))}
         <Input

@@ -47,9 +47,10 @@ const cash = (changes: Partial<Connected> = {}): Connected => ({
   ...changes,
 });
 
-const MONTH = ['2025-02-07', '2025-03-08'];
-const WEEK = ['2025-03-02', '2025-03-08'];
-const QUARTER = ['2024-12-09', '2025-03-08'];
+// The arguments of a period's call.
+const MONTH = [{ query: { d1: '2025-02-07', d2: '2025-03-08' } }];
+const WEEK = [{ query: { d1: '2025-03-02', d2: '2025-03-08' } }];
+const QUARTER = [{ query: { d1: '2024-12-09', d2: '2025-03-08' } }];
 
 async function start(first: CashAnswer | Error = cash()) {
   if (first instanceof Error) mockApi.cash.mockRejectedValueOnce(first);

@@ -8,6 +8,7 @@ import type {
   ControlReport,
   ControlStatus,
 } from '../common/contract';
+import { FILE_ROUTES, fillPath } from '../common/contract/routes';
 import { reportId } from '../common/controlReport';
 import { spreadsheetName } from '../common/spreadsheet';
 import { api, API_URL, authHeaders, errorText } from '../core/api';
@@ -115,7 +116,7 @@ export default function ControlScreen() {
   useEffect(() => {
     if (selected === undefined) return;
     let current = true;
-    api.control(selected).then(
+    api.control({ params: { id: selected } }).then(
       (report) => current && setHeld({ id: selected, report }),
       (e: unknown) => current && setError(errorText(e)),
     );
@@ -134,7 +135,7 @@ export default function ControlScreen() {
   const rebuild = async (period: Period) => {
     setError('');
     try {
-      await api.controlRefresh(period.d1, period.d2);
+      await api.controlRefresh({ body: { d1: period.d1, d2: period.d2 } });
       setStatus({ state: 'queued', d1: period.d1, d2: period.d2 });
     } catch (e) {
       setError(errorText(e));
@@ -148,7 +149,7 @@ export default function ControlScreen() {
     setExportError('');
     try {
       await openSpreadsheet(
-        `${API_URL}/v1/control/${detail.id}/xlsx`,
+        API_URL + fillPath(FILE_ROUTES.controlSpreadsheet.path, { id: detail.id }),
         authHeaders(),
         spreadsheetName(detail.d1, detail.d2),
       );

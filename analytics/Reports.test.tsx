@@ -50,9 +50,10 @@ const report = (changes: Partial<ReportAnswer> = {}): ReportAnswer => ({
   ...changes,
 });
 
-const MONTH = ['2025-02-07', '2025-03-08'];
-const WEEK = ['2025-03-02', '2025-03-08'];
-const QUARTER = ['2024-12-09', '2025-03-08'];
+// The arguments of a period's call.
+const MONTH = [{ query: { d1: '2025-02-07', d2: '2025-03-08' } }];
+const WEEK = [{ query: { d1: '2025-03-02', d2: '2025-03-08' } }];
+const QUARTER = [{ query: { d1: '2024-12-09', d2: '2025-03-08' } }];
 
 async function start(first: ReportAnswer | Error = report()) {
   if (first instanceof Error) mockApi.report.mockRejectedValueOnce(first);

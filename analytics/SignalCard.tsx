@@ -33,7 +33,7 @@ export function SignalCard({ signal, onReviewed }: Props) {
   const review = async () => {
     setSaving(true);
     try {
-      await api.reviewSignal(signal.fingerprint, comment);
+      await api.reviewSignal({ body: { fingerprint: signal.fingerprint, comment } });
       onReviewed();
     } catch {
       setSaving(false);

@@ -21,12 +21,15 @@ export interface PeriodLoad<T> {
  * the period it asked for, so a late answer or failure of an earlier period never shows under
  * the newer tab.
  */
-export function usePeriodLoad<T>(fetch: (d1: Day, d2: Day) => Promise<T>): PeriodLoad<T> {
+/** A call over one period: the period goes as the query. */
+type PeriodCall<T> = (parts: { query: { d1: Day; d2: Day } }) => Promise<T>;
+
+export function usePeriodLoad<T>(fetch: PeriodCall<T>): PeriodLoad<T> {
   const [items] = useState(periods);
   const [period, setPeriod] = useState(() => items[1]!);
   const chosen = useRef(period);
   const { data, error, refreshing, reload, setData } = useLoad(
-    () => fetch(chosen.current.d1, chosen.current.d2),
+    () => fetch({ query: { d1: chosen.current.d1, d2: chosen.current.d2 } }),
     () => chosen.current.key,
   );
 

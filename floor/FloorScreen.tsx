@@ -39,7 +39,7 @@ export default function FloorScreen() {
   const [actionError, setActionError] = useState('');
   const [moving, setMoving] = useState<Booking>();
   const [notices, setNotices] = useState<Notice[]>([]);
-  const { data, error, refreshing, reload } = useLoad(() => api.floor(day));
+  const { data, error, refreshing, reload } = useLoad(() => api.floor({ query: { day } }));
 
   const refreshNotices = useCallback(() => {
     if (!mayBook) return;
@@ -80,13 +80,19 @@ export default function FloorScreen() {
 
   const runChip = (booking: Booking, action: ChipAction) => {
     if (action.kind === 'move') setMoving(booking);
-    else if (action.kind === 'status') act(() => api.setBookingStatus(booking.id, action.status));
-    else act(() => api.editBooking(booking.id, { prepay_paid: action.paid }));
+    else if (action.kind === 'status')
+      act(() =>
+        api.setBookingStatus({ params: { id: booking.id }, body: { status: action.status } }),
+      );
+    else
+      act(() =>
+        api.editBooking({ params: { id: booking.id }, body: { prepay_paid: action.paid } }),
+      );
   };
 
   const pressTable = (table: FloorTable, zone: string) => {
     if (moving) {
-      act(() => api.editBooking(moving.id, { table_id: table.id }));
+      act(() => api.editBooking({ params: { id: moving.id }, body: { table_id: table.id } }));
       return;
     }
     router.push({

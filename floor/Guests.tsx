@@ -22,7 +22,7 @@ export function Guests() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      api.guests(query, consent).then(
+      api.guests({ query: { q: query, consent } }).then(
         (answer) => setFound(answer?.guests ?? []),
         () => setFound([]),
       );

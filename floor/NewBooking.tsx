@@ -38,7 +38,7 @@ export default function NewBooking() {
   useEffect(() => {
     if (tableId === undefined || count < 1) return;
     const timer = setTimeout(() => {
-      api.bookingTerms(tableId, count).then(
+      api.bookingTerms({ query: { table_id: tableId, guests: count } }).then(
         (answer) => {
           setTerms(answer ?? undefined);
           const least = answer?.prepay_min;
@@ -68,16 +68,18 @@ export default function NewBooking() {
     setError('');
     try {
       await api.createBooking({
-        table_id: tableId,
-        guest,
-        phone,
-        starts,
-        guests: count,
-        note,
-        source,
-        prepay: readAmount(amount),
-        prepay_paid: paid,
-        consent,
+        body: {
+          table_id: tableId,
+          guest,
+          phone,
+          starts,
+          guests: count,
+          note,
+          source,
+          prepay: readAmount(amount),
+          prepay_paid: paid,
+          consent,
+        },
       });
       leave();
     } catch (e) {

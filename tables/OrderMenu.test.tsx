@@ -191,11 +191,16 @@ describe('review and send', () => {
     const call = pending<OrderRecord>();
     mockApi.addItems.mockReturnValue(call.promise);
     fireEvent.press(screen.getByText('Отправить · 3 100 ₸'));
-    expect(mockApi.addItems).toHaveBeenCalledWith(57, [
-      { dish: 'Борщ', guest: 1, qty: 1, note: '' },
-      { dish: 'Чай', guest: 0, qty: 1, note: 'с лимоном' },
-      { dish: 'Морс', guest: 2, qty: 1, note: '' },
-    ]);
+    expect(mockApi.addItems).toHaveBeenCalledWith({
+      params: { id: 57 },
+      body: {
+        items: [
+          { dish: 'Борщ', guest: 1, qty: 1, note: '' },
+          { dish: 'Чай', guest: 0, qty: 1, note: 'с лимоном' },
+          { dish: 'Морс', guest: 2, qty: 1, note: '' },
+        ],
+      },
+    });
     expect(screen.getByText('Отправить · 3 100 ₸')).toBeDisabled();
     await act(async () => call.resolve({} as OrderRecord));
     expect(mockRouter.back).toHaveBeenCalled();
@@ -245,15 +250,15 @@ describe('stop-list', () => {
     expect(screen.queryByText(/^Стоп-лист: /)).not.toBeOnTheScreen();
     expect(screen.queryByLabelText('Добавить Борщ')).not.toBeOnTheScreen();
 
-    mockApi.setStop.mockResolvedValue(undefined);
+    mockApi.setStop.mockResolvedValue({ categories: [] });
     press('В стоп-лист Борщ');
     await screen.findByLabelText('Вернуть Борщ');
-    expect(mockApi.setStop).toHaveBeenLastCalledWith('Борщ', true);
+    expect(mockApi.setStop).toHaveBeenLastCalledWith({ body: { dish: 'Борщ', stopped: true } });
     expect(screen.getByText('Проверить: 1 · 700 ₸')).toBeOnTheScreen();
 
     press('Вернуть Борщ');
     await screen.findByLabelText('В стоп-лист Борщ');
-    expect(mockApi.setStop).toHaveBeenLastCalledWith('Борщ', false);
+    expect(mockApi.setStop).toHaveBeenLastCalledWith({ body: { dish: 'Борщ', stopped: false } });
     expect(screen.getByText('Проверить: 1 · 700 ₸')).toBeOnTheScreen();
 
     press('Готово');
@@ -266,7 +271,7 @@ describe('stop-list', () => {
     await start();
     press('Добавить Борщ');
     press('Стоп-лист');
-    mockApi.setStop.mockResolvedValue(undefined);
+    mockApi.setStop.mockResolvedValue({ categories: [] });
     press('В стоп-лист Борщ');
     await waitFor(() => expect(screen.queryByText(/^Проверить/)).not.toBeOnTheScreen());
   });

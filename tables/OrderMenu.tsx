@@ -72,7 +72,7 @@ export default function OrderMenu() {
     const stopped = !dish.stopped;
     setActionError('');
     try {
-      await api.setStop(dish.name, stopped);
+      await api.setStop({ body: { dish: dish.name, stopped } });
       setData((shown) => shown && withStop(shown, dish.name, stopped));
       if (stopped) setCart((lines) => dropDish(lines, dish.name));
     } catch (e) {
@@ -84,7 +84,7 @@ export default function OrderMenu() {
     setBusy(true);
     setActionError('');
     try {
-      await api.addItems(id, toItems(cart));
+      await api.addItems({ params: { id }, body: { items: toItems(cart) } });
       router.back();
     } catch (e) {
       setActionError(errorText(e));

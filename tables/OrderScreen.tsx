@@ -23,7 +23,7 @@ const NO_ORDER = 'Заказ не найден';
 
 /** A route id that is no id at all names no order; the service would only reject its form. */
 function loadOrder(id: number) {
-  return isId(id) ? api.order(id) : Promise.reject(new ApiError(NO_ORDER));
+  return isId(id) ? api.order({ params: { id } }) : Promise.reject(new ApiError(NO_ORDER));
 }
 
 export default function OrderScreen() {
@@ -57,7 +57,7 @@ export default function OrderScreen() {
     setBusy(true);
     setActionError('');
     try {
-      await api.closeOrder(id);
+      await api.closeOrder({ params: { id } });
       router.back();
     } catch (e) {
       setActionError(errorText(e));
@@ -66,10 +66,11 @@ export default function OrderScreen() {
   };
 
   const pick = (table: TableEntry) => {
-    if (picker === 'move') run(() => api.moveOrder(id, table.id));
+    if (picker === 'move')
+      run(() => api.moveOrder({ params: { id }, body: { table_id: table.id } }));
     else if (table.order) {
       const other = table.order.id;
-      run(() => api.mergeOrder(id, other));
+      run(() => api.mergeOrder({ params: { id }, body: { order_id: other } }));
     }
   };
 
@@ -90,7 +91,9 @@ export default function OrderScreen() {
               sign="−"
               label="Меньше гостей"
               disabled={busy || order.guests <= 1}
-              onPress={() => run(() => api.setGuests(id, order.guests - 1))}
+              onPress={() =>
+                run(() => api.setGuests({ params: { id }, body: { guests: order.guests - 1 } }))
+              }
             />
             <T size={18} font="bold">
               {order.guests}
@@ -99,7 +102,9 @@ export default function OrderScreen() {
               sign="+"
               label="Больше гостей"
               disabled={busy}
-              onPress={() => run(() => api.setGuests(id, order.guests + 1))}
+              onPress={() =>
+                run(() => api.setGuests({ params: { id }, body: { guests: order.guests + 1 } }))
+              }
             />
           </View>
         </View>
@@ -127,14 +132,18 @@ export default function OrderScreen() {
           </View>
           <Items
             lines={items}
-            onRemove={open ? (line) => run(() => api.removeItem(id, line.id)) : undefined}
+            onRemove={
+              open
+                ? (line) => run(() => api.removeItem({ params: { id, itemId: line.id } }))
+                : undefined
+            }
           />
           {fresh > 0 && (
             <View style={styles.entered}>
               <Button
                 title={`Внесено в кассу (${fresh})`}
                 disabled={busy}
-                onPress={() => run(() => api.markEntered(id))}
+                onPress={() => run(() => api.markEntered({ params: { id } }))}
               />
             </View>
           )}

@@ -111,7 +111,7 @@ describe('opening a table', () => {
         params: { id: '77' },
       }),
     );
-    expect(mockApi.openOrder).toHaveBeenCalledWith(2, 4);
+    expect(mockApi.openOrder).toHaveBeenCalledWith({ body: { table_id: 2, guests: 4 } });
     expect(screen.queryByText(/сколько гостей/)).not.toBeOnTheScreen();
   });
 

@@ -60,7 +60,7 @@ export default function Orders() {
     setBusy(true);
     setActionError('');
     try {
-      const { id } = await api.openOrder(chosen.id, guests);
+      const { id } = await api.openOrder({ body: { table_id: chosen.id, guests } });
       setChosen(undefined);
       showOrder(id);
     } catch (e) {
