@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, errorText } from '../core/api';
+import { api } from '../core/api';
 import type { IssuedAnswer, Role, UserEntry } from '../common/contract';
 import { roleLabel } from '../core/roles';
+import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
 import { Button, Card, Input, Label, PanelButton, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
@@ -32,21 +33,22 @@ export function Team({ own }: { own: string }) {
   const [login, setLogin] = useState('');
   const [role, setRole] = useState<Role>('staff');
   const [issued, setIssued] = useState<Issued>();
-  const [error, setError] = useState('');
+  const action = useAction();
+  const { error } = action;
 
   // No busy state: the card stays usable while a call runs.
-  const run = async (call: () => Promise<IssuedAnswer>) => {
-    setError('');
+  const run = (call: () => Promise<IssuedAnswer>) => {
     setIssued(undefined);
-    try {
-      const answer = await call();
-      if (answer.password !== undefined) {
-        setIssued({ login: answer.login, password: answer.password });
-      }
-      await reload();
-    } catch (e) {
-      setError(errorText(e));
-    }
+    return action.run(
+      async () => {
+        const answer = await call();
+        if (answer.password !== undefined) {
+          setIssued({ login: answer.login, password: answer.password });
+        }
+        await reload();
+      },
+      { idle: true },
+    );
   };
 
   const add = async () => {
