@@ -5,6 +5,7 @@ import type { OrderRecord, TableEntry } from '../common/contract';
 import { TablePicker } from './TablePicker';
 import { show } from '../core/testing/render';
 
+jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),
   api: { orders: jest.fn() },
