@@ -5,7 +5,6 @@ import { analyticsDomain } from './analytics';
 import { assistantDomain } from './assistant';
 import { controlDomain } from './control';
 import { interruptBuilds } from './control/builds';
-import { intakeRoutes } from './analytics/intakeRoutes';
 import { createFirstOwner, type IssuedAccount } from './accounts/firstOwner';
 import { makePasswords, SCRYPT_N } from './accounts/passwords';
 import { makeSessions } from './accounts/sessions';
@@ -17,6 +16,7 @@ import { isDemoVenue, seedDemo, type DemoAccount } from './demo';
 import { decodeText } from './encoding';
 import type { Env } from './env';
 import { floorDomain } from './floor';
+import { venueIntake } from './intake';
 import { changeMark } from './http/cache';
 import { answerClientError, failureSender, faultLine, installErrorHandling } from './http/errors';
 import { installHeaders } from './http/headers';
@@ -28,6 +28,7 @@ import { pushDomain } from './push';
 import { ASSISTANT_TIMEOUT_MS } from './assistant/rules';
 import { pushSender } from './push/sender';
 import type { AiSettings, TillMode } from './settings';
+import { isSetUp, keepTimeZone } from './venue/store';
 import { pagesRoutes } from './web/pages';
 import { installWebApp } from './web/static';
 
@@ -116,12 +117,6 @@ function trusted(
   return typeof proxies === 'number' ? (_address, hop) => hop < proxies : proxies;
 }
 
-function isSetUp(db: Env['db']): boolean {
-  return (
-    db.prepare('SELECT 1 FROM tables UNION ALL SELECT 1 FROM dishes LIMIT 1').get() !== undefined
-  );
-}
-
 /**
  * Opens the venue's database, brings its schema up to date and, when it has no account yet,
  * fills it: with the demo venue, or else with the first owner.
@@ -129,7 +124,7 @@ function isSetUp(db: Env['db']): boolean {
 export async function openVenue(options: VenueOptions): Promise<Env> {
   const clock = makeClock(options.tz ?? 'Asia/Almaty', options.now);
   const db = openDatabase(options.dbFile);
-  db.prepare('UPDATE venue SET tz = ? WHERE id = 1').run(clock.tz);
+  keepTimeZone(db, clock.tz);
 
   const env: Env = {
     db,
@@ -137,6 +132,7 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
     sessions: makeSessions(db, clock, options.sessionIdleDays),
     changes: changeMark(db),
     throttle: makeThrottle(db, clock.now),
+    intake: venueIntake(db, clock),
     passwords: makePasswords(options.scryptN ?? SCRYPT_N),
     analytics: {
       till: options.till ?? 'app',
@@ -221,7 +217,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandling(app, sendFailure);
   installHeaders(app, options.https !== undefined);
   for (const domain of DOMAINS) domain(app, env);
-  intakeRoutes(app, env);
   openApiRoute(app);
   pagesRoutes(app, env);
   installWebApp(app, options.webRoot ?? WEB_ROOT);

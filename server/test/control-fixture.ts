@@ -1,5 +1,5 @@
 import type { Receipt, TillDeletion } from '../../common/contract';
-import { intakeStore } from '../src/analytics/intake';
+import { venueIntake } from '../src/intake';
 import type { Db } from '../src/db/connection';
 import type { Clock } from '../src/clock';
 
@@ -102,5 +102,5 @@ export function seedWeek(db: Db, clock: Clock): void {
     deletion('D6', 'Данияр', '14:00', 1_000, false),
     deletion('D7', 'Данияр', '14:10', 1_000, false),
   ];
-  intakeStore(db, clock).sales({ receipts, deletions });
+  venueIntake(db, clock).sales({ receipts, deletions });
 }

@@ -13,7 +13,7 @@ import {
   TABLE,
   TIME,
   WEEK,
-} from '../src/analytics/words';
+} from '../src/words';
 import { waiterBrief } from '../src/assistant/brief';
 import { deletionFindings } from '../src/control/deletions';
 import { discountFindings } from '../src/control/discounts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Env } from '../env';
-import { venueName } from '../floor/store';
+import { venueName } from '../venue/store';
 import { Refusal, refuse } from '../http/refuse';
 import { route, SIGN_IN_AGAIN } from '../http/route';
 import { accountHolder, addressHolder, HASHING_BUSY, type HashHolder } from './hashQueue';

@@ -1,16 +1,8 @@
 import type { Role } from '../../../common/contract';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
+import type { Caller } from '../http/caller';
 import { newToken, tokenHash } from './tokens';
-
-/** The signed-in user behind a request's token. */
-export interface Caller {
-  id: number;
-  login: string;
-  role: Role;
-  mustChange: boolean;
-  sessionId: number;
-}
 
 export interface Sessions {
   /** Opens a session for the user and answers its token (the only time it exists in the clear). */

@@ -15,7 +15,7 @@ import { grouped, money } from '../../../common/money';
 import { businessDayOf, daysBetween } from '../../../common/stamps';
 import { refuse } from '../http/refuse';
 import { hasHiddenCharacters } from '../text';
-import { batchChecker, documentName, partName } from './batchErrors';
+import { batchChecker, documentName, partName } from '../http/batchErrors';
 
 export type BatchKind = 'sales' | 'cash' | 'plan' | 'menu';
 

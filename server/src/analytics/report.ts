@@ -24,7 +24,7 @@ import {
   WEEKDAY_LABELS,
 } from './rules';
 import type { AnalyticsStore, CategoryTotals, DayTotals, DishRanking, DishSums } from './store';
-import { waiterName } from './words';
+import { waiterName } from '../words';
 
 const NO_CATEGORY = 'Без категории';
 

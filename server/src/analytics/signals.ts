@@ -25,7 +25,7 @@ import {
   WEEKDAY_WEEKS,
 } from './rules';
 import type { AnalyticsStore, ReviewRow } from './store';
-import { averageCount, CHECK, counted, PORTION, positions, TIME, waiterName, WEEK } from './words';
+import { averageCount, CHECK, counted, PORTION, positions, TIME, waiterName, WEEK } from '../words';
 
 /** A finding before its identity and review are known. */
 interface Finding extends Omit<Signal, 'reviewed' | 'fingerprint'> {

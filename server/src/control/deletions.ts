@@ -3,7 +3,7 @@ import { clock } from '../../../common/days';
 import { grouped, money, roundMoney } from '../../../common/money';
 import { minutesBetween } from '../../../common/stamps';
 import { prebillOutliers, type PrebillCount } from '../analytics/rules';
-import { averageCount, positions, waiterName } from '../analytics/words';
+import { averageCount, positions, waiterName } from '../words';
 import type { Head, SectionFindings } from './findings';
 import {
   caseTable,

@@ -2,7 +2,7 @@ import type { ControlCase } from '../../../common/contract';
 import { dm } from '../../../common/days';
 import { grouped, money, percent, roundMoney } from '../../../common/money';
 import { DISCOUNT_LIMIT, ratio } from '../analytics/rules';
-import { CHECK, counted, DISCOUNT, outOf, waiterName } from '../analytics/words';
+import { CHECK, counted, DISCOUNT, outOf, waiterName } from '../words';
 import type { SectionFindings } from './findings';
 import {
   discountOutliersByExcess,

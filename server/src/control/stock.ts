@@ -2,7 +2,7 @@ import type { Day } from '../../../common/contract';
 import { addDays } from '../../../common/days';
 import { money, percent } from '../../../common/money';
 import { DISH_MIN_QTY, ratio } from '../analytics/rules';
-import { counted, DAY, PORTION } from '../analytics/words';
+import { counted, DAY, PORTION } from '../words';
 import type { Period } from '../analytics/period';
 import type { Head, SectionFindings } from './findings';
 import {

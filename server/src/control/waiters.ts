@@ -1,6 +1,6 @@
 import { grouped, money, percent } from '../../../common/money';
 import { prebillOutliers, ratio, WAITER_MIN_CHECKS, type PrebillCount } from '../analytics/rules';
-import { averageCount, CHECK, counted, waiterName } from '../analytics/words';
+import { averageCount, CHECK, counted, waiterName } from '../words';
 import type { Head, SectionFindings } from './findings';
 import { discountOutliersByExcess, LOW_AVERAGE_CHECK, SECTION_TITLES } from './rules';
 import type { WaiterFacts } from './store';

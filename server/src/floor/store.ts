@@ -87,12 +87,6 @@ export function bookingRecord(row: BookingRow, withPhone: boolean, rules: Bookin
   return record;
 }
 
-/** Reads the venue's name as it is now; undefined only before the venue has its row. */
-export function venueName(db: Db): () => string | undefined {
-  const name = db.prepare<[], string>('SELECT name FROM venue WHERE id = 1').pluck();
-  return () => name.get();
-}
-
 /** The hall (tables and zones) and the bookings: every query of the floor, in one place. */
 export function floorStore(db: Db) {
   const hall = db.prepare<[], HallTable>(

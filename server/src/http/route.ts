@@ -10,7 +10,7 @@ import {
   type Role,
 } from '../../../common/contract';
 import type { Static, TSchema } from '../../../common/contract/schema';
-import type { Caller } from '../accounts/sessions';
+import type { Caller } from './caller';
 import '../env';
 import {
   FILE_ACCESS,

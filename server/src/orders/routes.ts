@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import type { OrderRecord } from '../../../common/contract';
 import { place } from '../../../common/tables';
-import { appReceipts } from '../analytics/appReceipts';
 import type { Env } from '../env';
 import { whileUnchanged } from '../http/cache';
 import { refuse } from '../http/refuse';
@@ -23,6 +22,7 @@ import {
   SAME_TABLE,
   TOO_MANY_LINES,
 } from './rules';
+import { appReceipts } from './receipts';
 import { ordersStore, type HeaderRow } from './store';
 
 const tableName = (table: TableRow) => place(tableRef(table));
@@ -33,7 +33,7 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
   const orders = ordersStore(db);
   const journal = journalStore(db);
   // Without a till, the table's receipt is written with its closing, in the same transaction.
-  const receipts = env.analytics.till === 'app' ? appReceipts(db, clock) : undefined;
+  const receipts = env.analytics.till === 'app' ? appReceipts(db, clock, env.intake) : undefined;
 
   const readRecord = db.transaction((orderId: number) => orders.record(orderId));
 
