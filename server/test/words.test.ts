@@ -18,7 +18,7 @@ import { waiterBrief } from '../src/assistant/brief';
 import { deletionFindings } from '../src/control/deletions';
 import { discountFindings } from '../src/control/discounts';
 import { stockFindings } from '../src/control/stock';
-import type { TillDeletionRow, WaiterFacts } from '../src/control/store';
+import type { TillDeletionRow, WaiterFacts } from '../src/control/factsStore';
 import { waiterFindings } from '../src/control/waiters';
 
 describe('counted words', () => {

@@ -13,7 +13,7 @@ import type {
 import { businessDayOf } from '../../../common/stamps';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
-import { aggregator } from './aggregates';
+import { aggregator } from './aggregateStore';
 import { analyticsStore } from './store';
 
 type Source = 'sales' | 'cash' | 'plan';

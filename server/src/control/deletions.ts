@@ -12,7 +12,7 @@ import {
   times,
   TOP_WAITERS_LISTED,
 } from './rules';
-import type { Removal, TillDeletionRow } from './store';
+import type { Removal, TillDeletionRow } from './factsStore';
 
 function deletionCase(d: TillDeletionRow): ControlCase {
   const reason = d.reason ? `причина: ${d.reason}` : 'причина не указана';

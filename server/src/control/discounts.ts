@@ -11,7 +11,7 @@ import {
   SECTION_TITLES,
   times,
 } from './rules';
-import type { DiscountReceipt, WaiterFacts } from './store';
+import type { DiscountReceipt, WaiterFacts } from './factsStore';
 
 const REASONLESS = 'Скидка без основания';
 

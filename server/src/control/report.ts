@@ -7,7 +7,7 @@ import { deletionFindings } from './deletions';
 import { discountFindings } from './discounts';
 import type { SectionFindings } from './findings';
 import { stockFindings, stockWindows } from './stock';
-import { controlFacts } from './store';
+import { controlFacts } from './factsStore';
 import { unbilledFindings } from './unbilled';
 import { waiterFindings } from './waiters';
 

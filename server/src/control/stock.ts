@@ -12,7 +12,7 @@ import {
   RECENT_DAYS,
   SECTION_TITLES,
 } from './rules';
-import type { DishTotals } from './store';
+import type { DishTotals } from './factsStore';
 
 export const NO_STOCK_DATA =
   'Остатков и списаний склада iiko не присылает, поэтому проверены цены и себестоимость блюд.';

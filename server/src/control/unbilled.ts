@@ -7,7 +7,7 @@ import { counted, positions, TABLE } from '../words';
 import type { JournalLine } from '../journal/rules';
 import type { Head, SectionFindings } from './findings';
 import { caseTable, RECEIPT_AFTER_CLOSE_MINUTES, SECTION_TITLES, UNBILLED_LINES } from './rules';
-import type { Closing, ControlFacts } from './store';
+import type { Closing, ControlFacts } from './factsStore';
 
 type Source = Pick<ControlFacts, 'receiptsClosed' | 'receiptLines' | 'hasReceipt'>;
 

@@ -3,7 +3,7 @@ import { prebillOutliers, ratio, WAITER_MIN_CHECKS, type PrebillCount } from '..
 import { averageCount, CHECK, counted, waiterName } from '../words';
 import type { Head, SectionFindings } from './findings';
 import { discountOutliersByExcess, LOW_AVERAGE_CHECK, SECTION_TITLES } from './rules';
-import type { WaiterFacts } from './store';
+import type { WaiterFacts } from './factsStore';
 
 /** Each waiter's checks, average check, discount share and deletions against the team. */
 export function waiterFindings(

@@ -9,9 +9,7 @@ import { SOURCE_NAMES } from '../../../common/bookings';
 import { roundMoney } from '../../../common/money';
 import { dayRange } from '../clock';
 import type { Db } from '../db/connection';
-import { refuse } from '../http/refuse';
 import type { SceneBooking } from './notices';
-import { BOOKING_NOT_FOUND } from './rules';
 import { tableRef, type TableRow } from './tables';
 import { bookingTerms, type BookingRules } from './terms';
 
@@ -142,7 +140,8 @@ export function floorStore(db: Db) {
     hall: () => hall.all(),
     table: (id: number) => tableById.get(id),
     /** A booking's row by id, refusing with 404 when there is none. */
-    booking: (id: number) => bookingById.get(id) ?? refuse(404, BOOKING_NOT_FOUND),
+    /** The booking; undefined when there is no such booking. */
+    booking: (id: number) => bookingById.get(id),
     /** The bookings starting in [from, to), in the order of their start. */
     bookingsBetween: (from: TimeStamp, to: TimeStamp) => dayBookings.all(from, to),
     /** Tables where guests sit now: an open order, or a booking of the day marked as arrived. */
