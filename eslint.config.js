@@ -6,13 +6,29 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // Packages first, then the project's own modules: those of the folders above before those
+    // beside, each run in alphabetical order.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'parent', 'sibling', 'index'],
+          pathGroups: [{ pattern: './**', group: 'parent', position: 'after' }],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // A wire record is a schema and the type derived from it, under one name.
     files: ['common/contract/**'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
-    // The scripts npm runs with plain Node.
-    files: ['scripts/*.js'],
+    // The scripts npm runs with plain Node, and this file.
+    files: ['scripts/*.js', 'eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly' } },
   },
   {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
 import type { MeAnswer } from '../common/contract';
+import { ApiError, api } from '../core/api';
 import { useAuth } from '../core/session';
 import { flush, show } from '../core/testing/render';
 import { mockRouter } from '../core/testing/router';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
 import type { IssuedAnswer, UserEntry } from '../common/contract';
+import { ApiError, api } from '../core/api';
 import { flush, pending, show } from '../core/testing/render';
 import { Team } from './Team';
 

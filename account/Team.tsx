@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '../core/api';
 import type { IssuedAnswer, Role, UserEntry } from '../common/contract';
+import { api } from '../core/api';
 import { roleLabel } from '../core/roles';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';

@@ -6,8 +6,8 @@ import { addDays } from '../common/days';
 import { ApiError, api } from '../core/api';
 import { Fold } from '../ui/kit';
 import { colors } from '../ui/theme';
-import { button, charts, flush, pending, pull, ranks, show, stat } from './testing';
 import Reports from './Reports';
+import { button, charts, flush, pending, pull, ranks, show, stat } from './testing';
 
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({

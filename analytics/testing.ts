@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
-
 import type { ComponentProps } from 'react';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { Bars, Rank, Stat, type RankRow } from '../ui/kit';
 

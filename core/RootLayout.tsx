@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+
 import { fontFiles } from './fonts';
 import { Ground } from './Ground';
 import { Routes } from './Routes';

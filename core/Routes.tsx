@@ -2,9 +2,9 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
 import { colors } from '../ui/theme';
+import { Ground } from './Ground';
 import { registerPush } from './push';
 import { shouldRegisterPush } from './pushTrigger';
-import { Ground } from './Ground';
 import { useAuth } from './session';
 
 const fade = { animation: 'fade' } as const;

@@ -1,6 +1,7 @@
 import { createServer as createHttpServer, request as httpRequest } from 'node:http';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
+import { OPERATION_NAMES } from '../common/contract/routes';
 import {
   api,
   ApiError,
@@ -15,7 +16,6 @@ import {
   setToken,
   setUnauthorizedHandler,
 } from './api';
-import { OPERATION_NAMES } from '../common/contract/routes';
 
 type Call = { url: string; init: RequestInit };
 

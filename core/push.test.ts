@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 
 import { api } from './api';
 import { registerPush } from './push';
-import { shouldRegisterPush } from './pushTrigger';
 import * as web from './push.web';
+import { shouldRegisterPush } from './pushTrigger';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 6 },

@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { api } from './api';
 import { appRoutes } from './testing/appRoutes';

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { setToken, setUnauthorizedHandler } from './api';
 import type { RoleText } from '../common/contract';
+import { setToken, setUnauthorizedHandler } from './api';
 import { deleteItem, readItem, writeItem } from './storage';
 
 export const TOKEN_KEY = 'vestra_token';

@@ -11,8 +11,8 @@ import type {
   LoginAnswer,
   NewBooking,
 } from '../common/contract';
-import { place } from '../common/tables';
 import { addDays, dayTitle } from '../common/days';
+import { place } from '../common/tables';
 import { colors } from '../ui/theme';
 import {
   assertInView,

@@ -1,14 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
 import type { FloorAnswer } from '../common/contract';
-import { useAuth } from '../core/session';
 import { addDays, dayTitle } from '../common/days';
-import { colors } from '../ui/theme';
 import { NO_TABLES } from '../common/tables';
+import { ApiError, api } from '../core/api';
+import { useAuth } from '../core/session';
+import { mockRouter } from '../core/testing/router';
+import { colors } from '../ui/theme';
 import FloorScreen from './FloorScreen';
 import { booking, floor, flush, show, table, wait } from './testing';
-import { mockRouter } from '../core/testing/router';
 
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({

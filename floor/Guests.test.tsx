@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
 import type { GuestRecord } from '../common/contract';
+import { ApiError, api } from '../core/api';
 import { Guests } from './Guests';
 import { flush, show, wait } from './testing';
 

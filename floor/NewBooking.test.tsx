@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
-import type { BookingTerms } from '../common/contract';
-import { NO_DAY, NO_TABLE } from './bookingParams';
 import { SOURCE_NEEDED } from '../common/bookings';
+import type { BookingTerms } from '../common/contract';
+import { ApiError, api } from '../core/api';
+import { mockRouter, setParams } from '../core/testing/router';
+import { NO_DAY, NO_TABLE } from './bookingParams';
 import NewBooking, { BAD_TIME } from './NewBooking';
 import { flush, show, wait } from './testing';
-import { mockRouter, setParams } from '../core/testing/router';
 
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({

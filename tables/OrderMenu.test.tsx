@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
 import type { MenuAnswer, OrderRecord } from '../common/contract';
-import { visibleDishes } from './menu';
-import OrderMenu from './OrderMenu';
+import { ApiError, api } from '../core/api';
 import { pending, show } from '../core/testing/render';
 import { mockRouter, setParams } from '../core/testing/router';
+import { visibleDishes } from './menu';
+import OrderMenu from './OrderMenu';
 
 let mockRole = 'staff';
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);

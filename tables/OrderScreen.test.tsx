@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
 import type { OrderLine, OrderRecord, TableEntry } from '../common/contract';
-import OrderScreen from './OrderScreen';
+import { ApiError, api } from '../core/api';
 import { pending, show } from '../core/testing/render';
 import { mockRouter, setParams } from '../core/testing/router';
+import OrderScreen from './OrderScreen';
 
 let mockRole = 'staff';
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { ApiError, api } from '../core/api';
 import type { OrdersAnswer, TableEntry } from '../common/contract';
 import { NO_TABLES } from '../common/tables';
-import Orders from './Orders';
+import { ApiError, api } from '../core/api';
 import { flush, pending, show } from '../core/testing/render';
 import { mockRouter } from '../core/testing/router';
+import Orders from './Orders';
 
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({

@@ -2,11 +2,12 @@ import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '../core/api';
 import type { TableEntry } from '../common/contract';
+import { guestWord, money } from '../common/money';
+import { NO_TABLES, place, tileText } from '../common/tables';
+import { api } from '../core/api';
 import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
-import { guestWord, money } from '../common/money';
 import {
   Button,
   Card,
@@ -21,7 +22,6 @@ import {
   Title,
 } from '../ui/kit';
 import { colors } from '../ui/theme';
-import { NO_TABLES, place, tileText } from '../common/tables';
 import { occupied, rowsOf, zoneGroups, zoneTitle } from './zones';
 
 const RELOAD_MS = 15000;

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { OrderRecord, TableEntry } from '../common/contract';
+import { place, tileText } from '../common/tables';
 import { api } from '../core/api';
 import { useLoad } from '../core/useLoad';
-import type { OrderRecord, TableEntry } from '../common/contract';
 import { Button, Card, Label, Loading, PanelButton, Reveal, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
-import { place, tileText } from '../common/tables';
 import { candidates, pickerZones, type PickerMode } from './zones';
 
 type Props = {

@@ -1,7 +1,7 @@
 import type { Passwords } from './accounts/passwords';
-import type { IntakeStore } from './analytics/intakeStore';
 import type { Sessions } from './accounts/sessions';
 import type { LoginThrottle } from './accounts/throttle';
+import type { IntakeStore } from './analytics/intakeStore';
 import type { Clock } from './clock';
 import type { Db } from './db/connection';
 import type { Caller } from './http/caller';

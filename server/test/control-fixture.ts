@@ -1,7 +1,7 @@
 import type { Receipt, TillDeletion } from '../../common/contract';
-import { venueIntake } from '../src/intake';
-import type { Db } from '../src/db/connection';
 import type { Clock } from '../src/clock';
+import type { Db } from '../src/db/connection';
+import { venueIntake } from '../src/intake';
 
 /** The fixture's week: Monday 10 to Sunday 16 March 2025. */
 export const WEEK = { d1: '2025-03-10', d2: '2025-03-16' };

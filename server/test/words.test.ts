@@ -2,6 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { ReportAnswer } from '../../common/contract';
+import { waiterBrief } from '../src/assistant/brief';
+import { deletionFindings } from '../src/control/deletions';
+import { discountFindings } from '../src/control/discounts';
+import type { TillDeletionRow, WaiterFacts } from '../src/control/factsStore';
+import { stockFindings } from '../src/control/stock';
+import { waiterFindings } from '../src/control/waiters';
 import {
   averageCount,
   CHECK,
@@ -14,12 +20,6 @@ import {
   TIME,
   WEEK,
 } from '../src/words';
-import { waiterBrief } from '../src/assistant/brief';
-import { deletionFindings } from '../src/control/deletions';
-import { discountFindings } from '../src/control/discounts';
-import { stockFindings } from '../src/control/stock';
-import type { TillDeletionRow, WaiterFacts } from '../src/control/factsStore';
-import { waiterFindings } from '../src/control/waiters';
 
 describe('counted words', () => {
   const cases: [string, string][] = [

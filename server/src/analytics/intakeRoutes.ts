@@ -1,12 +1,12 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { AGENT_OPERATIONS, type AgentOperation } from '../../../common/contract';
 import type { Env } from '../env';
 import { refuse } from '../http/refuse';
 import { tillLink } from '../menu/tillLink';
-import { agentKeys } from './agentKeys';
 import { acceptBatch, type IntakeKind } from './acceptBatch';
+import { agentKeys } from './agentKeys';
 import { checkMenu } from './intakeChecks';
 
 export const WRONG_AGENT_KEY = 'Неверный ключ агента выгрузки';

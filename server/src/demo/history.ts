@@ -2,8 +2,8 @@ import type { CashDocument, Receipt, TillDeletion } from '../../../common/contra
 import { addDays, DAY_START_HOUR, daysInMonth } from '../../../common/days';
 import { roundMoney } from '../../../common/money';
 import { weekdayOf } from '../../../common/stamps';
-import { CASH_PAYMENT, HANDOVER_ARTICLE } from '../analytics/rules';
 import type { IntakeStore } from '../analytics/intakeStore';
+import { CASH_PAYMENT, HANDOVER_ARTICLE } from '../analytics/rules';
 import type { Clock } from '../clock';
 import { DEMO_HALL } from './hall';
 import { DEMO_MENU } from './menu';

@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ACTIVE_STATUSES, SOURCE_NEEDED, STATUS_LABELS } from '../../../common/bookings';
-import { addDays, clock as clockText } from '../../../common/days';
-import { businessDayOf } from '../../../common/stamps';
-import { plural } from '../../../common/money';
-import { place } from '../../../common/tables';
 import type { Role } from '../../../common/contract';
+import { addDays, clock as clockText } from '../../../common/days';
+import { plural } from '../../../common/money';
+import { businessDayOf } from '../../../common/stamps';
+import { place } from '../../../common/tables';
 import type { Env } from '../env';
 import { FORBIDDEN } from '../http/access';
 import { refuse } from '../http/refuse';
-import { journalWords } from '../journal/rules';
-import { journalStore, type JournalEntry } from '../journal/store';
 import { route } from '../http/route';
 import { idOf } from '../http/schemas';
+import { journalWords } from '../journal/rules';
+import { journalStore, type JournalEntry } from '../journal/store';
 import {
   BAD_PHONE,
   BAD_PREPAY,

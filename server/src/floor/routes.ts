@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Day, FloorAnswer, FloorZone } from '../../../common/contract';
 import { isActive } from '../../../common/bookings';
+import type { Day, FloorAnswer, FloorZone } from '../../../common/contract';
 import { isDay } from '../../../common/days';
 import { dayRange } from '../clock';
 import type { Env } from '../env';

@@ -1,3 +1,4 @@
+import { SOURCE_NAMES } from '../../../common/bookings';
 import type {
   Booking,
   BookingSource,
@@ -5,7 +6,6 @@ import type {
   Day,
   TimeStamp,
 } from '../../../common/contract';
-import { SOURCE_NAMES } from '../../../common/bookings';
 import { roundMoney } from '../../../common/money';
 import { dayRange } from '../clock';
 import type { Db } from '../db/connection';

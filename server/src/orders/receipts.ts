@@ -1,11 +1,11 @@
 import type { Receipt } from '../../../common/contract';
 import { businessDayOf } from '../../../common/stamps';
 import { place } from '../../../common/tables';
-import type { Clock } from '../clock';
-import type { Db } from '../db/connection';
 import { usersStore } from '../accounts/store';
 import type { IntakeStore } from '../analytics/intakeStore';
 import { APP_PAYMENT } from '../analytics/rules';
+import type { Clock } from '../clock';
+import type { Db } from '../db/connection';
 import { tableRef } from '../floor/tables';
 import { ordersStore, type HeaderRow } from './store';
 

@@ -3,14 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import type { OrderRecord } from '../../../common/contract';
 import { place } from '../../../common/tables';
 import type { Env } from '../env';
+import { TABLE_NOT_FOUND, tableRef, type TableRow } from '../floor/tables';
 import { whileUnchanged } from '../http/cache';
 import { refuse } from '../http/refuse';
 import { route } from '../http/route';
 import { idOf } from '../http/schemas';
-import { TABLE_NOT_FOUND, tableRef, type TableRow } from '../floor/tables';
 import { journalWords, type ClosingData, type JournalLine } from '../journal/rules';
 import { journalStore, type JournalEntry } from '../journal/store';
 import { dishStopped, noSuchDish } from '../menu/rules';
+import { appReceipts } from './receipts';
 import {
   hasRoomFor,
   LINE_IN_TILL,
@@ -24,7 +25,6 @@ import {
   SAME_TABLE,
   TOO_MANY_LINES,
 } from './rules';
-import { appReceipts } from './receipts';
 import { ordersStore, type HeaderRow } from './store';
 
 const tableName = (table: TableRow) => place(tableRef(table));

@@ -2,8 +2,8 @@ import type { VenueCategory, VenueDish, VenueDocument, VenueTable } from '../../
 import { place } from '../../../common/tables';
 import { dayRange, type Clock } from '../clock';
 import type { Db } from '../db/connection';
-import { refuse } from '../http/refuse';
 import { tableRef } from '../floor/tables';
+import { refuse } from '../http/refuse';
 
 /** Reads the venue's name as it is now; undefined only before the venue has its row. */
 export function venueName(db: Db): () => string | undefined {
