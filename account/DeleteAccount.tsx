@@ -15,7 +15,7 @@ export function DeleteAccount({ onDeleted }: Props) {
   const { busy, error, setError, run } = useAction();
 
   const remove = () =>
-    run(
+    void run(
       async () => {
         await api.deleteAccount({ body: { password } });
         await onDeleted();

@@ -14,7 +14,7 @@ export default function Login() {
   const { busy, error, run } = useAction();
 
   const submit = () =>
-    run(
+    void run(
       async () => {
         const answer = await api.login({ body: { login, password } });
         await signIn(answer.token, answer.role, answer.must_change === true);

@@ -63,7 +63,7 @@ export default function Password() {
       )}
       <Button
         title={busy ? 'Сохраняем…' : 'Сохранить'}
-        onPress={submit}
+        onPress={() => void submit()}
         disabled={busy || next === '' || (!mustChange && current === '')}
       />
     </Screen>

@@ -83,12 +83,12 @@ export function Team({ own }: { own: string }) {
             key={user.login}
             user={user}
             onReset={() =>
-              run(() =>
+              void run(() =>
                 api.updateUser({ params: { login: user.login }, body: { reset_password: true } }),
               )
             }
             onToggle={() =>
-              run(() =>
+              void run(() =>
                 api.updateUser({ params: { login: user.login }, body: { active: !user.active } }),
               )
             }
@@ -118,7 +118,11 @@ export function Team({ own }: { own: string }) {
             {explanation}
           </T>
         )}
-        <Button title="Добавить" onPress={add} disabled={[...login.trim()].length < MIN_LOGIN} />
+        <Button
+          title="Добавить"
+          onPress={() => void add()}
+          disabled={[...login.trim()].length < MIN_LOGIN}
+        />
       </View>
     </Card>
   );

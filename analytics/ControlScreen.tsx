@@ -94,7 +94,7 @@ export default function ControlScreen() {
   const leave = () => (router.canGoBack() ? router.back() : router.replace('/today'));
 
   return (
-    <Screen refreshing={list.refreshing} onRefresh={() => list.reload(true)}>
+    <Screen refreshing={list.refreshing} onRefresh={() => void list.reload(true)}>
       <View style={styles.heading}>
         <Ring dir="left" label="Назад" onPress={leave} />
         <View style={styles.grow}>

@@ -33,7 +33,7 @@ export function SignalCard({ signal, onReviewed }: Props) {
 
   // Saving stays on after success: the button reads "Сохраняем…" until the card leaves.
   const review = () =>
-    run(
+    void run(
       async () => {
         await api.reviewSignal({ body: { fingerprint: signal.fingerprint, comment } });
         onReviewed();

@@ -15,7 +15,7 @@ export function Routes() {
   const { ready, signedIn, role, mustChange } = useAuth();
 
   useEffect(() => {
-    if (shouldRegisterPush({ signedIn, mustChange, role })) registerPush();
+    if (shouldRegisterPush({ signedIn, mustChange, role })) void registerPush();
   }, [signedIn, mustChange, role]);
 
   if (!ready) return <Ground />;

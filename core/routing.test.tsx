@@ -10,7 +10,7 @@ jest.mock('./push', () => ({ registerPush: jest.fn() }));
 jest.mock('./storage', () => jest.requireActual('./testing/memoryStorage'));
 
 function Loader() {
-  return <Text onPress={() => api.orders().catch(() => {})}>orders-screen</Text>;
+  return <Text onPress={() => void api.orders().catch(() => {})}>orders-screen</Text>;
 }
 
 const app = appRoutes({ '(main)/orders': Loader });

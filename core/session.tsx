@@ -85,7 +85,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       actions.signOut().catch(() => {});
     });
     let alive = true;
-    restore().then((restored) => {
+    // Restoring never fails: an unreadable store counts as signed out.
+    void restore().then((restored) => {
       if (alive) setState(restored);
     });
     return () => {

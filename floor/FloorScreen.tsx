@@ -60,18 +60,18 @@ export default function FloorScreen() {
   const runChip = (booking: Booking, action: ChipAction) => {
     if (action.kind === 'move') setMoving(booking);
     else if (action.kind === 'status')
-      act(() =>
+      void act(() =>
         api.setBookingStatus({ params: { id: booking.id }, body: { status: action.status } }),
       );
     else
-      act(() =>
+      void act(() =>
         api.editBooking({ params: { id: booking.id }, body: { prepay_paid: action.paid } }),
       );
   };
 
   const pressTable = (table: FloorTable, zone: string) => {
     if (moving) {
-      act(() => api.editBooking({ params: { id: moving.id }, body: { table_id: table.id } }));
+      void act(() => api.editBooking({ params: { id: moving.id }, body: { table_id: table.id } }));
       return;
     }
     router.push({
@@ -93,7 +93,7 @@ export default function FloorScreen() {
       refreshing={refreshing}
       onRefresh={() => {
         refreshNotices();
-        reload(true);
+        void reload(true);
       }}
     >
       <H sub="занятость столов и резервы">Брони</H>

@@ -129,7 +129,7 @@ export default function NewBooking() {
       <ErrorLine text={shownError} size={13} />
       <Button
         title={saving ? 'Сохраняем…' : 'Забронировать'}
-        onPress={save}
+        onPress={() => void save()}
         disabled={saving || guest.trim() === '' || problem !== ''}
       />
       <Button title="Назад" plain onPress={leave} />

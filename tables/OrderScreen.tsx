@@ -49,7 +49,7 @@ export default function OrderScreen() {
     });
 
   const close = () =>
-    action.run(
+    void action.run(
       async () => {
         await api.closeOrder({ params: { id } });
         router.back();
@@ -70,14 +70,16 @@ export default function OrderScreen() {
   const items = order.items ?? [];
 
   return (
-    <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
+    <Screen refreshing={refreshing} onRefresh={() => void reload(true)}>
       <H sub={orderSub(order)}>{tableTitle(order)}</H>
       <ErrorLine text={action.error || error} />
       {open && (
         <GuestStepper
           guests={order.guests}
           busy={busy}
-          onChange={(guests) => change(() => api.setGuests({ params: { id }, body: { guests } }))}
+          onChange={(guests) =>
+            void change(() => api.setGuests({ params: { id }, body: { guests } }))
+          }
         />
       )}
       {open && (
@@ -96,10 +98,10 @@ export default function OrderScreen() {
         busy={busy}
         onRemove={
           open
-            ? (line) => change(() => api.removeItem({ params: { id, itemId: line.id } }))
+            ? (line) => void change(() => api.removeItem({ params: { id, itemId: line.id } }))
             : undefined
         }
-        onEntered={() => change(() => api.markEntered({ params: { id } }))}
+        onEntered={() => void change(() => api.markEntered({ params: { id } }))}
       />
       <View style={styles.total}>
         <T font="bold">Итого</T>

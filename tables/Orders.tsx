@@ -60,7 +60,7 @@ export default function Orders() {
   };
 
   return (
-    <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
+    <Screen refreshing={refreshing} onRefresh={() => void reload(true)}>
       <H sub="столы и гости">Заказы</H>
       <ErrorLine text={shownError} />
       {!data && !error && <Loading />}
@@ -83,7 +83,7 @@ export default function Orders() {
                   label={`${n} ${guestWord(n)}`}
                   tint={colors.glassStrong}
                   disabled={busy}
-                  onPress={() => openOrder(n)}
+                  onPress={() => void openOrder(n)}
                   style={styles.square}
                 >
                   <T size={18} font="bold">

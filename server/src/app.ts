@@ -181,7 +181,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         allErrors: false,
       },
     },
-    frameworkErrors: (error, request, reply) => sendFailure(error, request, reply),
+    // The reply is sent by the call itself; what it hands back is only the reply again.
+    frameworkErrors: (error, request, reply) => void sendFailure(error, request, reply),
     clientErrorHandler: answerClientError,
   }) as unknown as FastifyInstance;
 
@@ -211,7 +212,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return;
     }
     if (text === '') done(null, undefined);
-    else parseJson(request, text, done);
+    // The default parser answers through `done`.
+    else void parseJson(request, text, done);
   });
 
   installErrorHandling(app, sendFailure);
