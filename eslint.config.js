@@ -1,7 +1,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const jest = require('eslint-plugin-jest');
 const prettier = require('eslint-plugin-prettier/recommended');
+const testingLibrary = require('eslint-plugin-testing-library');
 const tseslint = require('typescript-eslint');
+
+// The app's tests, which jest runs; the service's, the agents' and the journeys run under node:test.
+const APP_TESTS = ['{account,analytics,common,core,floor,format,tables,ui}/**/*.test.{ts,tsx}'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -43,6 +48,14 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: APP_TESTS,
+    ...jest.configs['flat/recommended'],
+  },
+  {
+    files: APP_TESTS,
+    ...testingLibrary.configs['flat/react'],
   },
   {
     // A wire record is a schema and the type derived from it, under one name.

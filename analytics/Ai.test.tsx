@@ -126,8 +126,9 @@ describe('the list', () => {
     await start({ signals });
     for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.queryAllByText(/^Сигнал \d$/).map((t) => t.props.children)).toEqual(cards);
-    if (cards.length) expect(screen.queryByText(/^Новых сигналов нет/)).toBeNull();
-    else expect(screen.queryByText(/^Разобрано/)).toBeNull();
+    // Cards and "Новых сигналов нет" never show together; without cards no "Разобрано" line.
+    const absent = cards.length ? /^Новых сигналов нет/ : /^Разобрано/;
+    expect(screen.queryByText(absent)).toBeNull();
   });
 
   test.each([

@@ -18,6 +18,11 @@ export function charts(): ComponentProps<typeof Bars>[] {
     .map((chart) => chart.props as ComponentProps<typeof Bars>);
 }
 
+/** How a chart labels its bars, or null where there is no chart. */
+export function labelling(chart: ComponentProps<typeof Bars> | undefined) {
+  return chart ? { every: chart.every, height: chart.height } : null;
+}
+
 /** The rows of each ranked list on the screen, in drawing order. */
 export function ranks(): RankRow[][] {
   return screen.UNSAFE_queryAllByType(Rank).map((list) => list.props.rows);

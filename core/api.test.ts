@@ -158,8 +158,8 @@ describe('calls built from the route table', () => {
     await call();
     expect(last().init.method).toBe(method);
     expect(last().url).toBe(path);
-    if (body === undefined) expect(last().init.body).toBeUndefined();
-    else expect(JSON.parse(String(last().init.body))).toEqual(body);
+    const sent = last().init.body;
+    expect(sent === undefined ? undefined : JSON.parse(String(sent))).toEqual(body);
   });
 
   test('a booking record goes as the body unchanged', async () => {

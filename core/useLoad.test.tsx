@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from './api';
-import { pending } from './testing/render';
+import { flush, pending } from './testing/render';
 import { useLoad } from './useLoad';
 
 jest.mock('expo-router', () => jest.requireActual('./testing/router').expoRouter);
@@ -157,7 +157,7 @@ test('every: loads again at each interval, with the spinner when asked, until it
       ({ every }: { every?: number }) => useLoad(fetcher, { every, everyWithSpinner: true }),
       { initialProps: { every: 1000 as number | undefined } },
     );
-    await act(async () => {});
+    await flush();
     expect(fetcher).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1000));
     expect(result.current.refreshing).toBe(true);

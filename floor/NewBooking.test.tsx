@@ -74,8 +74,7 @@ describe('form', () => {
   ])('a guest name %j keeps the button disabled: %p', async (name, disabled) => {
     await start();
     type('Имя гостя', name);
-    if (disabled) expect(saveButton()).toBeDisabled();
-    else expect(saveButton()).not.toBeDisabled();
+    expect(saveButton().props.accessibilityState?.disabled === true).toBe(disabled);
   });
 
   test('the consent toggle flips', async () => {
@@ -280,7 +279,9 @@ describe('bad route parameters', () => {
     expect(saveButton()).toBeDisabled();
     await save();
     expect(mockApi.createBooking).not.toHaveBeenCalled();
-    if (problem === NO_TABLE) expect(mockApi.bookingTerms).not.toHaveBeenCalled();
+    // Without a table there are no terms to ask for.
+    const termsAsked = mockApi.bookingTerms.mock.calls.length > 0;
+    expect(problem === NO_TABLE && termsAsked).toBe(false);
     expect(screen.queryByText(/undefined|NaN/)).toBeNull();
   });
 

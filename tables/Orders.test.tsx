@@ -179,7 +179,7 @@ describe('reload every 15 seconds while focused', () => {
   test('ticks reload; a failed tick keeps the tiles under the error; leaving stops the timer', async () => {
     mockApi.orders.mockResolvedValue({ tables });
     const view = show(<Orders />);
-    await act(async () => {});
+    await flush();
     expect(mockApi.orders).toHaveBeenCalledTimes(1);
 
     await act(async () => jest.advanceTimersByTime(14999));
