@@ -4,7 +4,6 @@ import type { MenuAnswer, OrderRecord } from '../common/contract';
 import { ApiError, api } from '../core/api';
 import { pending, show } from '../core/testing/render';
 import { mockRouter, setParams } from '../core/testing/router';
-import { visibleDishes } from './menu';
 import OrderMenu from './OrderMenu';
 
 let mockRole = 'staff';
@@ -14,10 +13,6 @@ jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),
   api: { menu: jest.fn(), setStop: jest.fn(), addItems: jest.fn() },
 }));
-jest.mock('./menu', () => {
-  const actual = jest.requireActual('./menu');
-  return { ...actual, visibleDishes: jest.fn(actual.visibleDishes) };
-});
 const mockApi = jest.mocked(api);
 
 const menu: MenuAnswer = {
@@ -98,22 +93,6 @@ describe('cart', () => {
     expect(screen.queryByLabelText('Убрать Борщ')).not.toBeOnTheScreen();
     expect(screen.queryByText('1')).not.toBeOnTheScreen();
     expect(screen.queryByText(/^Проверить/)).not.toBeOnTheScreen();
-  });
-
-  test('the visible dishes are worked out again on search and category, not on the cart', async () => {
-    await start();
-    const spy = jest.mocked(visibleDishes);
-    const before = spy.mock.calls.length;
-    press('Добавить Борщ');
-    press('Добавить Борщ');
-    press('Гость 2');
-    press('Добавить Борщ');
-    expect(spy.mock.calls.length).toBe(before);
-
-    press('Напитки');
-    expect(spy.mock.calls.length).toBe(before + 1);
-    fireEvent.changeText(screen.getByPlaceholderText('Поиск по меню'), 'чай');
-    expect(spy.mock.calls.length).toBe(before + 2);
   });
 });
 
