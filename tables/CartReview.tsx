@@ -34,6 +34,7 @@ export function CartReview(props: {
     </Card>
   );
 }
+
 const styles = StyleSheet.create({
   review: { gap: 16 },
   reviewGroup: { gap: 10 },
