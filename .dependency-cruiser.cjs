@@ -1,8 +1,42 @@
 // Boundaries of the code, checked by `npm test` (npm run boundaries).
 const APP = '^(app|account|analytics|core|floor|format|tables|ui)/';
 
+// The service's domains, each allowed to import only those before it, so that no two of them
+// import each other, directly or round about. A domain that comes to need a later one moves
+// after it, or the shared piece moves down (to the earlier domain, or to server/src/ itself).
+const DOMAINS = [
+  'floor',
+  'menu',
+  'venue',
+  'push',
+  'accounts',
+  'analytics',
+  'orders',
+  'assistant',
+  'control',
+  'web',
+  'demo',
+];
+const PLUMBING = '^server/src/(http|db|journal)/';
+
+const domainOrder = DOMAINS.slice(0, -1).map((domain, i) => ({
+  name: `domain-order-${domain}`,
+  comment: `${domain} imports only the domains before it: ${DOMAINS.slice(0, i).join(', ') || 'none'}.`,
+  severity: 'error',
+  from: { path: `^server/src/${domain}/` },
+  to: { path: `^server/src/(${DOMAINS.slice(i + 1).join('|')})/` },
+}));
+
 module.exports = {
   forbidden: [
+    {
+      name: 'plumbing-without-domains',
+      comment: 'The HTTP layer, the database and the journal serve every domain and import none.',
+      severity: 'error',
+      from: { path: PLUMBING },
+      to: { path: `^server/src/(${DOMAINS.join('|')})/` },
+    },
+    ...domainOrder,
     {
       name: 'no-cycles',
       comment: 'Modules that import each other, directly or round about.',
@@ -47,7 +81,7 @@ module.exports = {
       from: { path: APP },
       to: {
         path: '^common/contract/',
-        pathNot: '^common/contract/names\\.ts$',
+        pathNot: '^common/contract/(names|routes)\\.ts$',
         dependencyTypesNot: ['type-only'],
       },
     },

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
 import type { MeAnswer } from '../common/contract';
+import { ApiError, api } from '../core/api';
 import { useAuth } from '../core/session';
 import { flush, show } from '../core/testing/render';
 import { mockRouter } from '../core/testing/router';
@@ -94,12 +94,12 @@ describe('leaving', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Пароль для подтверждения'), 'pw');
 
     mockApi.deleteAccount.mockRejectedValueOnce(new ApiError('Неверный пароль', 403));
-    await act(async () => fireEvent.press(button('Удалить навсегда')));
+    await fireEventAsync.press(button('Удалить навсегда'));
     expect(screen.getByText('Неверный пароль')).toBeOnTheScreen();
     expect(signOut).not.toHaveBeenCalled();
 
     mockApi.deleteAccount.mockResolvedValueOnce(undefined);
-    await act(async () => fireEvent.press(button('Удалить навсегда')));
+    await fireEventAsync.press(button('Удалить навсегда'));
     expect(signOut).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,7 +17,7 @@ export default function Account() {
   const { data: me } = useLoad(api.me);
 
   // The session is cleared before its storage work; a storage fault after that has no screen.
-  const leave = () => signOut().catch(() => {});
+  const leave = () => void signOut().catch(() => {});
 
   return (
     <Screen>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { ApiError, api } from '../core/api';
 import { pending, show } from '../core/testing/render';
@@ -41,8 +41,8 @@ test('a refusal shows its message, keeps the password and does not complete', as
   expand();
   mockApi.deleteAccount.mockRejectedValue(new ApiError('Неверный пароль', 403));
   fireEvent.changeText(passwordField(), 'wrong');
-  await act(async () => fireEvent.press(button('Удалить навсегда')));
-  expect(mockApi.deleteAccount).toHaveBeenCalledWith('wrong');
+  await fireEventAsync.press(button('Удалить навсегда'));
+  expect(mockApi.deleteAccount).toHaveBeenCalledWith({ body: { password: 'wrong' } });
   expect(screen.getByText('Неверный пароль')).toBeOnTheScreen();
   expect(passwordField().props.value).toBe('wrong');
   expect(button('Удалить навсегда')).toBeEnabled();
@@ -53,7 +53,7 @@ test('"Отмена" collapses and forgets the password and the error', async ()
   expand();
   mockApi.deleteAccount.mockRejectedValue(new ApiError('Неверный пароль', 403));
   fireEvent.changeText(passwordField(), 'wrong');
-  await act(async () => fireEvent.press(button('Удалить навсегда')));
+  await fireEventAsync.press(button('Удалить навсегда'));
   fireEvent.press(button('Отмена'));
   expect(screen.queryByPlaceholderText('Пароль для подтверждения')).not.toBeOnTheScreen();
 
@@ -65,7 +65,7 @@ test('"Отмена" collapses and forgets the password and the error', async ()
 
 test('while deleting it reads "Удаляем…"; success completes and stays busy', async () => {
   expand();
-  const call = pending<unknown>();
+  const call = pending<undefined>();
   mockApi.deleteAccount.mockReturnValue(call.promise);
   fireEvent.changeText(passwordField(), 'right');
   fireEvent.press(button('Удалить навсегда'));

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, errorText } from '../core/api';
+import { api } from '../core/api';
+import { useAction } from '../core/useAction';
 import { Button, Card, Input, PanelButton, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
 
@@ -11,20 +12,16 @@ type Props = { onDeleted: () => Promise<void> | void };
 export function DeleteAccount({ onDeleted }: Props) {
   const [expanded, setExpanded] = useState(false);
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, setError, run } = useAction();
 
-  const remove = async () => {
-    setBusy(true);
-    setError('');
-    try {
-      await api.deleteAccount(password);
-      await onDeleted();
-    } catch (e) {
-      setError(errorText(e));
-      setBusy(false);
-    }
-  };
+  const remove = () =>
+    void run(
+      async () => {
+        await api.deleteAccount({ body: { password } });
+        await onDeleted();
+      },
+      { leaves: true },
+    );
 
   const cancel = () => {
     setExpanded(false);

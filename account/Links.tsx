@@ -20,7 +20,7 @@ export function Links() {
           accessibilityRole="link"
           hitSlop={8}
           // A browser that fails to open has no place on this screen to report it.
-          onPress={() => openInBrowser(pageUrl(slug)).catch(() => {})}
+          onPress={() => void openInBrowser(pageUrl(slug)).catch(() => {})}
         >
           <T size={13} color={colors.accent}>
             {title}

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, errorText } from '../core/api';
+import { api } from '../core/api';
 import { useAuth } from '../core/session';
+import { useAction } from '../core/useAction';
 import { Backdrop, Button, Input, Logo, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 
@@ -10,20 +11,16 @@ export default function Login() {
   const { signIn } = useAuth();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, error, run } = useAction();
 
-  const submit = async () => {
-    setBusy(true);
-    setError('');
-    try {
-      const answer = await api.login(login, password);
-      await signIn(answer.token, answer.role, answer.must_change === true);
-    } catch (e) {
-      setError(errorText(e));
-      setBusy(false);
-    }
-  };
+  const submit = () =>
+    void run(
+      async () => {
+        const answer = await api.login({ body: { login, password } });
+        await signIn(answer.token, answer.role, answer.must_change === true);
+      },
+      { leaves: true },
+    );
 
   return (
     <View style={styles.screen}>

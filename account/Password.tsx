@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { api, errorText } from '../core/api';
+import { api } from '../core/api';
 import { useAuth } from '../core/session';
+import { useAction } from '../core/useAction';
 import { Button, H, Input, Screen, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 
@@ -12,24 +13,23 @@ export default function Password() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setError, run } = useAction();
 
   const submit = async () => {
     if (next !== repeat) {
       setError('Новые пароли не совпадают');
       return;
     }
-    setBusy(true);
-    setError('');
-    try {
-      const answer = await api.changePassword(mustChange ? '' : current, next);
-      await updateToken(answer.token);
-      router.replace('/');
-    } catch (e) {
-      setError(errorText(e));
-      setBusy(false);
-    }
+    await run(
+      async () => {
+        const answer = await api.changePassword({
+          body: { old: mustChange ? '' : current, new: next },
+        });
+        await updateToken(answer.token);
+        router.replace('/');
+      },
+      { leaves: true },
+    );
   };
 
   return (
@@ -63,7 +63,7 @@ export default function Password() {
       )}
       <Button
         title={busy ? 'Сохраняем…' : 'Сохранить'}
-        onPress={submit}
+        onPress={() => void submit()}
         disabled={busy || next === '' || (!mustChange && current === '')}
       />
     </Screen>

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, within } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
 import type { IssuedAnswer, UserEntry } from '../common/contract';
+import { ApiError, api } from '../core/api';
 import { flush, pending, show } from '../core/testing/render';
 import { Team } from './Team';
 
@@ -80,15 +80,12 @@ describe('row actions', () => {
   ])('"%s" on %s sends %j and reloads the list', async (name, login, changes, answer) => {
     await start();
     mockApi.updateUser.mockResolvedValue(answer as IssuedAnswer);
-    await act(async () => fireEvent.press(row(login).getByRole('button', { name })));
-    expect(mockApi.updateUser).toHaveBeenCalledWith(login, changes);
+    await fireEventAsync.press(row(login).getByRole('button', { name }));
+    expect(mockApi.updateUser).toHaveBeenCalledWith({ params: { login }, body: changes });
     expect(mockApi.users).toHaveBeenCalledTimes(2);
-    if ('password' in answer) {
-      expect(screen.getByText(`Логин: ${login}`)).toBeOnTheScreen();
-      expect(screen.getByText(`Пароль: ${answer.password}`)).toBeOnTheScreen();
-    } else {
-      expect(box()).not.toBeOnTheScreen();
-    }
+    const issued = 'password' in answer ? [`Логин: ${login}`, `Пароль: ${answer.password}`] : [];
+    for (const line of issued) expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(box() !== null).toBe(issued.length > 0);
   });
 
   test('a failure shows its message in the card and leaves the list unloaded', async () => {
@@ -96,9 +93,7 @@ describe('row actions', () => {
     mockApi.updateUser.mockRejectedValue(
       new ApiError('Нельзя отключить последнего владельца', 409),
     );
-    await act(async () =>
-      fireEvent.press(row('second').getByRole('button', { name: 'Отключить' })),
-    );
+    await fireEventAsync.press(row('second').getByRole('button', { name: 'Отключить' }));
     expect(screen.getByText('Нельзя отключить последнего владельца')).toBeOnTheScreen();
     expect(mockApi.users).toHaveBeenCalledTimes(1);
   });
@@ -123,9 +118,9 @@ describe('adding', () => {
     mockApi.createUser.mockResolvedValue({ login: ' amir ', password: 'Pq9-xz4' });
     typeLogin(' amir ');
     fireEvent.press(button('Администратор'));
-    await act(async () => fireEvent.press(button('Добавить')));
+    await fireEventAsync.press(button('Добавить'));
 
-    expect(mockApi.createUser).toHaveBeenCalledWith(' amir ', 'manager');
+    expect(mockApi.createUser).toHaveBeenCalledWith({ body: { login: ' amir ', role: 'manager' } });
     expect(screen.getByText(/^Логин:/).props.children).toBe('Логин:  amir ');
     expect(screen.getByText('Пароль: Pq9-xz4')).toBeOnTheScreen();
     expect(
@@ -136,7 +131,7 @@ describe('adding', () => {
     expect(screen.getByText(/^Администратор зала/)).toBeOnTheScreen();
 
     mockApi.updateUser.mockResolvedValue({ login: 'nurlan' });
-    await act(async () => fireEvent.press(row('nurlan').getByRole('button', { name: 'Включить' })));
+    await fireEventAsync.press(row('nurlan').getByRole('button', { name: 'Включить' }));
     expect(box()).not.toBeOnTheScreen();
     expect(screen.queryByText('Пароль: Pq9-xz4')).not.toBeOnTheScreen();
   });
@@ -145,7 +140,7 @@ describe('adding', () => {
     await start();
     mockApi.createUser.mockRejectedValueOnce(new ApiError('Логин «aigerim» уже занят', 409));
     typeLogin('aigerim');
-    await act(async () => fireEvent.press(button('Добавить')));
+    await fireEventAsync.press(button('Добавить'));
     expect(screen.getByText('Логин «aigerim» уже занят')).toBeOnTheScreen();
 
     const call = pending<IssuedAnswer>();
@@ -164,8 +159,10 @@ describe('adding', () => {
     mockApi.createUser.mockRejectedValue(new ApiError('Логин «aigerim» уже занят', 409));
     fireEvent.press(button('Хостес'));
     typeLogin('aigerim');
-    await act(async () => fireEvent.press(button('Добавить')));
-    expect(mockApi.createUser).toHaveBeenCalledWith('aigerim', 'hostess');
+    await fireEventAsync.press(button('Добавить'));
+    expect(mockApi.createUser).toHaveBeenCalledWith({
+      body: { login: 'aigerim', role: 'hostess' },
+    });
     expect(screen.getByText('Логин «aigerim» уже занят')).toBeOnTheScreen();
     expect(loginField().props.value).toBe('');
     expect(mockApi.users).toHaveBeenCalledTimes(1);
@@ -204,7 +201,7 @@ describe('adding', () => {
     ).toEqual(names);
     mockApi.createUser.mockResolvedValue({ login: 'dana', password: 'p' });
     typeLogin('dana');
-    await act(async () => fireEvent.press(button('Добавить')));
-    expect(mockApi.createUser).toHaveBeenCalledWith('dana', 'staff');
+    await fireEventAsync.press(button('Добавить'));
+    expect(mockApi.createUser).toHaveBeenCalledWith({ body: { login: 'dana', role: 'staff' } });
   });
 });

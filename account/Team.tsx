@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, errorText } from '../core/api';
 import type { IssuedAnswer, Role, UserEntry } from '../common/contract';
+import { api } from '../core/api';
 import { roleLabel } from '../core/roles';
+import { useAction } from '../core/useAction';
 import { useLoad } from '../core/useLoad';
 import { Button, Card, Input, Label, PanelButton, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
@@ -32,25 +33,26 @@ export function Team({ own }: { own: string }) {
   const [login, setLogin] = useState('');
   const [role, setRole] = useState<Role>('staff');
   const [issued, setIssued] = useState<Issued>();
-  const [error, setError] = useState('');
+  const action = useAction();
+  const { error } = action;
 
   // No busy state: the card stays usable while a call runs.
-  const run = async (call: () => Promise<IssuedAnswer>) => {
-    setError('');
+  const run = (call: () => Promise<IssuedAnswer>) => {
     setIssued(undefined);
-    try {
-      const answer = await call();
-      if (answer.password !== undefined) {
-        setIssued({ login: answer.login, password: answer.password });
-      }
-      await reload();
-    } catch (e) {
-      setError(errorText(e));
-    }
+    return action.run(
+      async () => {
+        const answer = await call();
+        if (answer.password !== undefined) {
+          setIssued({ login: answer.login, password: answer.password });
+        }
+        await reload();
+      },
+      { idle: true },
+    );
   };
 
   const add = async () => {
-    await run(() => api.createUser(login, role));
+    await run(() => api.createUser({ body: { login, role } }));
     setLogin('');
   };
 
@@ -80,8 +82,16 @@ export function Team({ own }: { own: string }) {
           <Member
             key={user.login}
             user={user}
-            onReset={() => run(() => api.updateUser(user.login, { reset_password: true }))}
-            onToggle={() => run(() => api.updateUser(user.login, { active: !user.active }))}
+            onReset={() =>
+              void run(() =>
+                api.updateUser({ params: { login: user.login }, body: { reset_password: true } }),
+              )
+            }
+            onToggle={() =>
+              void run(() =>
+                api.updateUser({ params: { login: user.login }, body: { active: !user.active } }),
+              )
+            }
           />
         ))}
         <Input
@@ -108,7 +118,11 @@ export function Team({ own }: { own: string }) {
             {explanation}
           </T>
         )}
-        <Button title="Добавить" onPress={add} disabled={[...login.trim()].length < MIN_LOGIN} />
+        <Button
+          title="Добавить"
+          onPress={() => void add()}
+          disabled={[...login.trim()].length < MIN_LOGIN}
+        />
       </View>
     </Card>
   );

@@ -1,3 +1,4 @@
+import { fireEventAsync } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { CALL_TIMEOUT_MS, NO_CONNECTION } from '../core/api';
@@ -32,13 +33,13 @@ beforeEach(() => {
 });
 
 async function startAt(url: string) {
-  const result = renderRouter(appRoutes({ login: Login, password: Password }), {
+  const view = renderRouter(appRoutes({ login: Login, password: Password }), {
     initialUrl: url,
   });
-  await waitFor(() => expect(result.getPathname()).not.toBe('/'));
+  await waitFor(() => expect(view.getPathname()).not.toBe('/'));
   // The route changes before the fonts and the stored session let the screen draw.
   await waitFor(() => expect(screen.queryAllByRole('button').length).toBeGreaterThan(0));
-  return result;
+  return view;
 }
 
 function fill(placeholder: string, text: string) {
@@ -68,7 +69,7 @@ describe('login', () => {
     replies.push({ status: 200, body: { token: 't', role, must_change: mustChange } });
     fill('Логин', ' waiter ');
     fill('Пароль', 'secret');
-    await act(async () => fireEvent.press(button('Войти')));
+    await fireEventAsync.press(button('Войти'));
     await waitFor(() => expect(result.getPathname()).toBe(path));
     expect(sent[0]!.body).toEqual({ login: ' waiter ', password: 'secret' });
     expect(memory.get('vestra_must_change')).toBe(mustChange ? '1' : '0');
@@ -83,7 +84,7 @@ describe('login', () => {
     replies.push(reply);
     fill('Логин', 'waiter');
     fill('Пароль', 'bad');
-    await act(async () => fireEvent.press(button('Войти')));
+    await fireEventAsync.press(button('Войти'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(isDisabled('Войти')).toBe(false);
     expect(result.getPathname()).toBe('/login');
@@ -146,7 +147,7 @@ describe('password', () => {
     expect(isDisabled('Сохранить')).toBe(false);
     fill('Новый пароль ещё раз', 'short');
     replies.push({ status: 200, body: { token: 'new-token' } });
-    await act(async () => fireEvent.press(button('Сохранить')));
+    await fireEventAsync.press(button('Сохранить'));
     await waitFor(() => expect(result.getPathname()).toBe('/floor'));
     expect(sent[0]!.body).toEqual({ old: '', new: 'short' });
     expect(Object.fromEntries(memory)).toEqual({
@@ -164,14 +165,14 @@ describe('password', () => {
     expect(isDisabled('Сохранить')).toBe(true);
     fill('Текущий пароль', 'old-password');
     fill('Новый пароль ещё раз', 'new-password-2');
-    await act(async () => fireEvent.press(button('Сохранить')));
+    await fireEventAsync.press(button('Сохранить'));
     expect(screen.getByText('Новые пароли не совпадают')).toBeTruthy();
     expect(sent).toHaveLength(0);
     fill('Новый пароль ещё раз', 'new-password-1');
     expect(screen.getByText('Новые пароли не совпадают')).toBeTruthy();
 
     replies.push({ status: 403, body: { detail: 'Текущий пароль неверен' } });
-    await act(async () => fireEvent.press(button('Сохранить')));
+    await fireEventAsync.press(button('Сохранить'));
     expect(await screen.findByText('Текущий пароль неверен')).toBeTruthy();
     expect(screen.queryByText('Новые пароли не совпадают')).toBeNull();
     expect(isDisabled('Сохранить')).toBe(false);

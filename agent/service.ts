@@ -1,12 +1,13 @@
 import { StopError, RoundError } from './faults';
 import { call, shortText, type Peer } from './http';
-import type {
-  CashUpload,
-  IntakeAnswer,
-  MenuAnswer,
-  MenuUpload,
-  PlanUpload,
-  SalesUpload,
+import {
+  AGENT_ROUTES,
+  type CashUpload,
+  type IntakeAnswer,
+  type MenuAnswer,
+  type MenuUpload,
+  type PlanUpload,
+  type SalesUpload,
 } from './wire';
 
 // The service's intake, the only part of the service the programs speak to.
@@ -71,9 +72,9 @@ export function intake(url: string, key: string, peer: Omit<Peer, 'refused'>): I
     throw new RoundError(`сервис Vestra отклонил пакет: ${await detail(response)}`);
   };
   return {
-    sales: async (batch) => (await post<IntakeAnswer>('/v1/agent/sales', batch))!,
-    cash: async (batch) => (await post<IntakeAnswer>('/v1/agent/cash', batch))!,
-    plan: (batch) => post<IntakeAnswer>('/v1/agent/plan', batch, true),
-    menu: (batch) => post<MenuAnswer>('/v1/agent/menu', batch, true),
+    sales: async (batch) => (await post<IntakeAnswer>(AGENT_ROUTES.agentSales.path, batch))!,
+    cash: async (batch) => (await post<IntakeAnswer>(AGENT_ROUTES.agentCash.path, batch))!,
+    plan: (batch) => post<IntakeAnswer>(AGENT_ROUTES.agentPlan.path, batch, true),
+    menu: (batch) => post<MenuAnswer>(AGENT_ROUTES.agentMenu.path, batch, true),
   };
 }

@@ -14,3 +14,4 @@ export type {
   TillProduct as MenuProduct,
 } from '../common/contract';
 export { MAX_BATCH } from '../common/contract/limits';
+export { AGENT_ROUTES } from '../common/contract/routes';

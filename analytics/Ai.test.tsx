@@ -22,8 +22,10 @@ jest.mock('../core/api', () => ({
 }));
 const mockApi = jest.mocked(api);
 
-const MONTH = ['2025-02-07', '2025-03-08'];
-const WEEK = ['2025-03-02', '2025-03-08'];
+// The arguments of a period's call, and of the call that makes its analysis.
+const MONTH = [{ query: { d1: '2025-02-07', d2: '2025-03-08' } }];
+const WEEK = [{ query: { d1: '2025-03-02', d2: '2025-03-08' } }];
+const MONTH_MADE = [{ query: { d1: '2025-02-07', d2: '2025-03-08', make: true } }];
 
 const SUGGESTED = 'Где мы теряем деньги в этом месяце?';
 const INVITATION = 'ИИ проверит продажи, кассу 1С и сверку наличных и предложит действия.';
@@ -124,8 +126,9 @@ describe('the list', () => {
     await start({ signals });
     for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.queryAllByText(/^Сигнал \d$/).map((t) => t.props.children)).toEqual(cards);
-    if (cards.length) expect(screen.queryByText(/^Новых сигналов нет/)).toBeNull();
-    else expect(screen.queryByText(/^Разобрано/)).toBeNull();
+    // Cards and "Новых сигналов нет" never show together; without cards no "Разобрано" line.
+    const absent = cards.length ? /^Новых сигналов нет/ : /^Разобрано/;
+    expect(screen.queryByText(absent)).toBeNull();
   });
 
   test.each([
@@ -175,10 +178,12 @@ describe('reviewing', () => {
     await start({ signals: list(signal(1), signal(2)) });
     fireEvent.press(button('Сигнал 1'));
     fireEvent.changeText(field('Что выяснили (необязательно)'), '  кассир вернул  ');
-    const saved = pending<unknown>();
+    const saved = pending<undefined>();
     mockApi.reviewSignal.mockReturnValueOnce(saved.promise);
     fireEvent.press(button('Разобрали'));
-    expect(mockApi.reviewSignal).toHaveBeenCalledWith('rule:1', '  кассир вернул  ');
+    expect(mockApi.reviewSignal).toHaveBeenCalledWith({
+      body: { fingerprint: 'rule:1', comment: '  кассир вернул  ' },
+    });
     expect(disabled('Сохраняем…')).toBe(true);
 
     mockApi.signals.mockResolvedValueOnce(list(reviewed(1), signal(2)));
@@ -197,7 +202,9 @@ describe('reviewing', () => {
     mockApi.signals.mockResolvedValueOnce(list(reviewed(1)));
     fireEvent.press(button('Разобрали'));
     await flush();
-    expect(mockApi.reviewSignal).toHaveBeenCalledWith('rule:1', '');
+    expect(mockApi.reviewSignal).toHaveBeenCalledWith({
+      body: { fingerprint: 'rule:1', comment: '' },
+    });
     expect(screen.getByText('Новых сигналов нет, разобрано: 1')).toBeOnTheScreen();
   });
 
@@ -231,7 +238,7 @@ describe('the analysis', () => {
     const made = pending<InsightAnswer>();
     mockApi.insight.mockReturnValueOnce(made.promise);
     fireEvent.press(button('Сделать разбор'));
-    expect(mockApi.insight).toHaveBeenLastCalledWith(...MONTH, true);
+    expect(mockApi.insight).toHaveBeenLastCalledWith(...MONTH_MADE);
     expect(disabled('Разбираю, до минуты…')).toBe(true);
     made.resolve({ text: 'Выручка растёт. Сверьте кассу за 05.03.' });
     await flush();
@@ -274,7 +281,7 @@ describe('the analysis', () => {
     const made = pending<InsightAnswer>();
     mockApi.insight.mockReturnValueOnce(made.promise);
     fireEvent.press(button('Обновить разбор'));
-    expect(mockApi.insight).toHaveBeenLastCalledWith(...MONTH, true);
+    expect(mockApi.insight).toHaveBeenLastCalledWith(...MONTH_MADE);
     expect(disabled('Разбираю, до минуты…')).toBe(true);
     made.resolve({ text: 'Второй разбор', made_at: '2025-03-08T14:00:00' });
     await flush();
@@ -304,7 +311,7 @@ describe('the analysis', () => {
     mockApi.insight.mockReturnValueOnce(week.promise);
     mockApi.signals.mockResolvedValueOnce(list(signal(7)));
     fireEvent.press(button('7 дней'));
-    expect(mockApi.insight.mock.calls).toEqual([MONTH, [...MONTH, true], WEEK]);
+    expect(mockApi.insight.mock.calls).toEqual([MONTH, MONTH_MADE, WEEK]);
 
     fetched.resolve({ text: 'Разбор 30 дней' });
     made.resolve({ text: 'Новый разбор 30 дней' });
@@ -351,7 +358,7 @@ describe('asking', () => {
     const answer = pending<AskAnswer>();
     mockApi.ask.mockReturnValueOnce(answer.promise);
     fireEvent.press(button(SUGGESTED));
-    expect(mockApi.ask).toHaveBeenCalledWith(SUGGESTED, []);
+    expect(mockApi.ask).toHaveBeenCalledWith({ body: { question: SUGGESTED, history: [] } });
     expect(screen.queryByText('Сравни эту неделю с прошлой')).toBeNull();
     expect(disabled('Отправить')).toBe(true);
     answer.resolve({ answer: 'На скидках официанта.' });
@@ -376,7 +383,7 @@ describe('asking', () => {
     fireEvent.changeText(question(), '  Что с кассой?\n');
     fireEvent.press(button('Отправить'));
     await flush();
-    expect(mockApi.ask).toHaveBeenCalledWith('Что с кассой?', []);
+    expect(mockApi.ask).toHaveBeenCalledWith({ body: { question: 'Что с кассой?', history: [] } });
     expect(question().props.value).toBe('');
   });
 
@@ -404,7 +411,7 @@ describe('asking', () => {
     fireEvent.changeText(question(), 'Вопрос 2');
     fireEvent.press(button('Отправить'));
     await flush();
-    expect(mockApi.ask).toHaveBeenLastCalledWith('Вопрос 2', history);
+    expect(mockApi.ask).toHaveBeenLastCalledWith({ body: { question: 'Вопрос 2', history } });
     expect(screen.queryByText('ИИ не дал ответа.')).toBeNull();
   });
 

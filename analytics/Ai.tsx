@@ -52,7 +52,7 @@ export default function Ai() {
   const reviewed = signals.length - open.length;
 
   return (
-    <Screen refreshing={load.refreshing} onRefresh={() => load.reload(true)}>
+    <Screen refreshing={load.refreshing} onRefresh={() => void load.reload(true)}>
       <H sub="что проверить и почему">Сигналы</H>
       <PeriodTabs items={load.items} selected={load.period.key} onChange={choose} />
       {ai && <InsightCard insight={insight} error={besideControl('insight')} />}
@@ -66,7 +66,11 @@ export default function Ai() {
       {load.data === undefined && !load.error && <Loading />}
       {load.data !== undefined && open.length === 0 && <NoSignals reviewed={reviewed} />}
       {open.map((signal) => (
-        <SignalCard key={signal.fingerprint} signal={signal} onReviewed={() => load.reload()} />
+        <SignalCard
+          key={signal.fingerprint}
+          signal={signal}
+          onReviewed={() => void load.reload()}
+        />
       ))}
       {open.length > 0 && reviewed > 0 && (
         <T size={13} color={colors.ink3}>

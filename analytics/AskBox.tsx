@@ -43,7 +43,7 @@ export function AskBox({ chat, error }: Props) {
                 accessibilityRole="button"
                 accessibilityLabel={question}
                 hitSlop={4}
-                onPress={() => send(question)}
+                onPress={() => void send(question)}
               >
                 <T size={14} color={colors.accentDeep}>
                   {question}
@@ -61,7 +61,7 @@ export function AskBox({ chat, error }: Props) {
         <Button
           title="Отправить"
           disabled={waiting || input.trim() === ''}
-          onPress={() => send(input)}
+          onPress={() => void send(input)}
         />
         <ErrorLine text={error} size={13} />
       </Card>

@@ -4,7 +4,18 @@ import type { CashAnswer } from '../common/contract';
 import { addDays } from '../common/days';
 import { ApiError, api } from '../core/api';
 import CashScreen from './CashScreen';
-import { button, charts, flush, pending, pull, ranks, show, shownText, stat } from './testing';
+import {
+  button,
+  charts,
+  flush,
+  labelling,
+  pending,
+  pull,
+  ranks,
+  show,
+  shownText,
+  stat,
+} from './testing';
 
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({
@@ -47,9 +58,10 @@ const cash = (changes: Partial<Connected> = {}): Connected => ({
   ...changes,
 });
 
-const MONTH = ['2025-02-07', '2025-03-08'];
-const WEEK = ['2025-03-02', '2025-03-08'];
-const QUARTER = ['2024-12-09', '2025-03-08'];
+// The arguments of a period's call.
+const MONTH = [{ query: { d1: '2025-02-07', d2: '2025-03-08' } }];
+const WEEK = [{ query: { d1: '2025-03-02', d2: '2025-03-08' } }];
+const QUARTER = [{ query: { d1: '2024-12-09', d2: '2025-03-08' } }];
 
 async function start(first: CashAnswer | Error = cash()) {
   if (first instanceof Error) mockApi.cash.mockRejectedValueOnce(first);
@@ -145,8 +157,13 @@ describe('cash body', () => {
     expect(screen.queryByText('Расходы по статьям')).toBeNull();
   });
 
+  test('no days: there is no daily chart', async () => {
+    await start(cash({ summary: summary({ by_day: [] }) }));
+    expect(screen.queryByText('Расходы по дням')).toBeNull();
+    expect(charts()).toEqual([]);
+  });
+
   test.each([
-    [0, null],
     [2, 1],
     [30, 5],
   ])('%p days: the daily chart labels every %p', async (n, every) => {
@@ -156,12 +173,8 @@ describe('cash body', () => {
       in: 20000,
     }));
     await start(cash({ summary: summary({ by_day: byDay }) }));
-    expect(screen.queryByText('Расходы по дням') !== null).toBe(every !== null);
-    if (every === null) {
-      expect(charts()).toEqual([]);
-      return;
-    }
-    expect(charts()[0]).toMatchObject({ height: 80, every });
+    expect(screen.getByText('Расходы по дням')).toBeOnTheScreen();
+    expect(labelling(charts()[0])).toEqual({ height: 80, every });
     expect(charts()[0]!.bars[1]).toEqual({
       key: '2025-02-08',
       label: '08.02',

@@ -66,7 +66,9 @@ const report = (e: ControlEntry, changes: Partial<ControlReport> = {}): ControlR
 async function start(first: ControlListAnswer | Error, detail?: ControlReport) {
   if (first instanceof Error) mockApi.controlList.mockRejectedValueOnce(first);
   else mockApi.controlList.mockResolvedValueOnce(first);
-  mockApi.control.mockImplementation(async (id) => detail ?? report(entryOf(id)));
+  mockApi.control.mockImplementation(
+    async ({ params }) => detail ?? report(entryOf(String(params.id))),
+  );
   show(<ControlScreen />);
   await flush();
 }
@@ -140,7 +142,7 @@ describe('the list and the building card', () => {
     expect(chipOn('10.05–16.05')).toBe(true);
     expect(chipOn('11.05–17.05')).toBe(false);
     expect(mockApi.control).toHaveBeenCalledTimes(1);
-    expect(mockApi.control).toHaveBeenCalledWith('2025-05-10_2025-05-16');
+    expect(mockApi.control).toHaveBeenCalledWith({ params: { id: '2025-05-10_2025-05-16' } });
     expect(screen.getByText('Главное · 10.05–16.05')).toBeOnTheScreen();
   });
 
@@ -253,7 +255,9 @@ describe('rebuilding', () => {
     openFold(FOLD);
     fireEvent.press(screen.getByRole('button', { name: 'Прошлая неделя · 09.06–15.06' }));
     await flush();
-    expect(mockApi.controlRefresh).toHaveBeenCalledWith('2025-06-09', '2025-06-15');
+    expect(mockApi.controlRefresh).toHaveBeenCalledWith({
+      body: { d1: '2025-06-09', d2: '2025-06-15' },
+    });
     expect(screen.getByText('Считаю контроль за 09.06–15.06')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: FOLD })).toBeNull();
   });
@@ -290,7 +294,7 @@ describe('the poll while building', () => {
     mockApi.controlList.mockResolvedValue(list([WEEK, LAST_WEEK], { state: 'done', ...LAST_WEEK }));
     await tick(15000);
     expect(chipOn('09.06–15.06')).toBe(true);
-    expect(mockApi.control).toHaveBeenLastCalledWith('2025-06-09_2025-06-15');
+    expect(mockApi.control).toHaveBeenLastCalledWith({ params: { id: '2025-06-09_2025-06-15' } });
     expect(screen.getByText('Главное · 09.06–15.06')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: FOLD })).toBeOnTheScreen();
 

@@ -35,14 +35,23 @@ export function InsightCard({ insight, error }: Props) {
                 {madeLine(madeAt)}
               </T>
             )}
-            <Button title={busy ?? 'Обновить разбор'} plain disabled={making} onPress={make} />
+            <Button
+              title={busy ?? 'Обновить разбор'}
+              plain
+              disabled={making}
+              onPress={() => void make()}
+            />
           </>
         ) : (
           <>
             <T size={14} color={colors.ink2}>
               ИИ проверит продажи, кассу 1С и сверку наличных и предложит действия.
             </T>
-            <Button title={busy ?? 'Сделать разбор'} disabled={making} onPress={make} />
+            <Button
+              title={busy ?? 'Сделать разбор'}
+              disabled={making}
+              onPress={() => void make()}
+            />
           </>
         )}
         <ErrorLine text={error} size={13} />

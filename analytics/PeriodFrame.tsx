@@ -15,7 +15,7 @@ type Props<T> = {
 export function PeriodFrame<T>({ title, sub, load, children }: Props<T>) {
   const { items, period, select, data, error, refreshing, reload } = load;
   return (
-    <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
+    <Screen refreshing={refreshing} onRefresh={() => void reload(true)}>
       <H sub={sub}>{title}</H>
       <PeriodTabs items={items} selected={period.key} onChange={select} />
       <ErrorLine text={error} size={13} />

@@ -6,8 +6,8 @@ import { addDays } from '../common/days';
 import { ApiError, api } from '../core/api';
 import { Fold } from '../ui/kit';
 import { colors } from '../ui/theme';
-import { button, charts, flush, pending, pull, ranks, show, stat } from './testing';
 import Reports from './Reports';
+import { button, charts, flush, labelling, pending, pull, ranks, show, stat } from './testing';
 
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({
@@ -50,9 +50,10 @@ const report = (changes: Partial<ReportAnswer> = {}): ReportAnswer => ({
   ...changes,
 });
 
-const MONTH = ['2025-02-07', '2025-03-08'];
-const WEEK = ['2025-03-02', '2025-03-08'];
-const QUARTER = ['2024-12-09', '2025-03-08'];
+// The arguments of a period's call.
+const MONTH = [{ query: { d1: '2025-02-07', d2: '2025-03-08' } }];
+const WEEK = [{ query: { d1: '2025-03-02', d2: '2025-03-08' } }];
+const QUARTER = [{ query: { d1: '2024-12-09', d2: '2025-03-08' } }];
 
 async function start(first: ReportAnswer | Error = report()) {
   if (first instanceof Error) mockApi.report.mockRejectedValueOnce(first);
@@ -118,7 +119,7 @@ describe('hero', () => {
     expect(screen.queryByText(/ к \d\d\.\d\d–/)?.props.children ?? null).toBe(comparison);
     open(/Выручка за период/);
     for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
-    if (lines.length === 1) expect(screen.queryByText('Разница')).toBeNull();
+    expect(screen.queryByText('Разница') !== null).toBe(lines.includes('Разница'));
   });
 
   test('a fall from the previous period keeps the minus of the difference', async () => {
@@ -181,7 +182,7 @@ describe('stat cards', () => {
       expect(screen.getAllByText(label!).length).toBeGreaterThan(0);
       expect(screen.getAllByText(value!).length).toBeGreaterThan(0);
     }
-    if (note) expect(screen.getByText(note)).toBeOnTheScreen();
+    for (const line of note ? [note] : []) expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
   test('one sales day: checks per day equal the checks, and there is no fold by day', async () => {
@@ -235,8 +236,7 @@ describe('charts', () => {
   ])('%p sales days: folds %j, days labelled every %p', async (n, shown, every) => {
     await start(report({ days: salesDays(n), dow: [{ day: 'Пн', avg: 1 }] }));
     expect(folds().filter((title) => title === 'По дням' || title === 'Дни недели')).toEqual(shown);
-    if (every) expect(charts()[0]).toMatchObject({ every });
-    if (every) expect(charts()[0]!.height).toBeUndefined();
+    expect(labelling(charts()[0])).toEqual(every ? { every, height: undefined } : null);
   });
 
   test('weekdays: every bar labelled, one without full days empty and saying so', async () => {
@@ -260,8 +260,12 @@ describe('charts', () => {
     ]);
   });
 
+  test('no hours: there is no hours fold', async () => {
+    await start(report({ hours: [] }));
+    expect(folds()).not.toContain('Часы');
+  });
+
   test.each([
-    [[], null],
     [[{ hour: 12, rev: 5 }], 1],
     [Array.from({ length: 24 }, (_, hour) => ({ hour, rev: 1000 * hour })), 3],
     [
@@ -273,8 +277,8 @@ describe('charts', () => {
     ],
   ])('hours %j: the hours fold labels every %p', async (hours, every) => {
     await start(report({ hours }));
-    expect(folds().includes('Часы')).toBe(every !== null);
-    if (every !== null) expect(charts().at(-1)).toMatchObject({ height: 80, every });
+    expect(folds()).toContain('Часы');
+    expect(labelling(charts().at(-1))).toEqual({ height: 80, every });
   });
 });
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Signal } from '../common/contract';
 import { short } from '../common/money';
 import { api } from '../core/api';
+import { useAction } from '../core/useAction';
 import { Button, Card, Input, Label, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 
@@ -23,22 +24,22 @@ type Props = {
 export function SignalCard({ signal, onReviewed }: Props) {
   const [expanded, setExpanded] = useState(false);
   const [comment, setComment] = useState('');
-  const [saving, setSaving] = useState(false);
+  // A failed review shows nothing: the button only becomes usable again.
+  const { busy: saving, run } = useAction();
   // A level the app does not know yet is shown by its own name.
   const level = LEVELS[signal.level] ?? { label: signal.level, color: colors.ink2 };
   const [lead = '', ...rest] = signal.facts ?? [];
   const amount = typeof signal.money === 'number' ? short(signal.money) : undefined;
 
   // Saving stays on after success: the button reads "Сохраняем…" until the card leaves.
-  const review = async () => {
-    setSaving(true);
-    try {
-      await api.reviewSignal(signal.fingerprint, comment);
-      onReviewed();
-    } catch {
-      setSaving(false);
-    }
-  };
+  const review = () =>
+    void run(
+      async () => {
+        await api.reviewSignal({ body: { fingerprint: signal.fingerprint, comment } });
+        onReviewed();
+      },
+      { leaves: true },
+    );
 
   return (
     <Card>

@@ -153,7 +153,7 @@ describe('stat cards', () => {
     await start();
     fireEvent.press(button(name));
     for (const line of lines) expect(screen.getAllByText(line).length).toBeGreaterThan(0);
-    if (note) expect(screen.getByText(note)).toBeOnTheScreen();
+    for (const line of note ? [note] : []) expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
   test('an open card and the hero stay open when a refresh brings a new answer', async () => {
@@ -282,7 +282,9 @@ describe('signals', () => {
       1,
     ]);
     const dots = rows.map(
-      (row) => StyleSheet.flatten(row.findAllByType(View)[0]!.props.style).backgroundColor,
+      (row) =>
+        StyleSheet.flatten(row.findAll((node) => node.type === View)[0]!.props.style)
+          .backgroundColor,
     );
     expect(dots).toEqual([colors.bad, colors.warn, colors.good, 'transparent']);
     expect(colour('Пояснение warn')).toBe(colors.ink2);

@@ -120,7 +120,7 @@ function TodayBody({ today }: { today: TodayAnswer }) {
 export default function TodayScreen() {
   const { data, error, refreshing, reload } = useLoad(api.today);
   return (
-    <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
+    <Screen refreshing={refreshing} onRefresh={() => void reload(true)}>
       <Header control={data?.control === true} />
       <ErrorLine text={error} size={13} />
       {data && <TodayBody today={data} />}

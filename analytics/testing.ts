@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
-
 import type { ComponentProps } from 'react';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { Bars, Rank, Stat, type RankRow } from '../ui/kit';
 
@@ -17,6 +16,11 @@ export function charts(): ComponentProps<typeof Bars>[] {
   return screen
     .UNSAFE_queryAllByType(Bars)
     .map((chart) => chart.props as ComponentProps<typeof Bars>);
+}
+
+/** How a chart labels its bars, or null where there is no chart. */
+export function labelling(chart: ComponentProps<typeof Bars> | undefined) {
+  return chart ? { every: chart.every, height: chart.height } : null;
 }
 
 /** The rows of each ranked list on the screen, in drawing order. */

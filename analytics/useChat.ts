@@ -39,7 +39,7 @@ export function useChat(setError: (message: string) => void): Chat {
       out.current = true;
       setWaiting(true);
       try {
-        const { answer } = await api.ask(question, history);
+        const { answer } = await api.ask({ body: { question, history } });
         add({ role: 'assistant', content: answer });
       } catch (e) {
         setError(errorText(e));

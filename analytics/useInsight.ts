@@ -27,7 +27,7 @@ export function useInsight(first: Period, setError: (message: string) => void): 
   const chosen = useRef(first);
 
   const fetchFor = useCallback((period: Period) => {
-    api.insight(period.d1, period.d2).then(
+    api.insight({ query: { d1: period.d1, d2: period.d2 } }).then(
       (answer) => {
         if (chosen.current.key === period.key) setHeld(answer);
       },
@@ -53,7 +53,7 @@ export function useInsight(first: Period, setError: (message: string) => void): 
     setMaking(true);
     setError('');
     try {
-      const answer = await api.insight(asked.d1, asked.d2, true);
+      const answer = await api.insight({ query: { d1: asked.d1, d2: asked.d2, make: true } });
       if (chosen.current.key === asked.key) setHeld(answer);
     } catch (e) {
       if (chosen.current.key === asked.key) setError(errorText(e));

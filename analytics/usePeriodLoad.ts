@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { Day } from '../common/contract';
 import { useLoad } from '../core/useLoad';
@@ -16,30 +16,21 @@ export interface PeriodLoad<T> {
   reload(showSpinner?: boolean): Promise<void>;
 }
 
+/** A call over one period: the period goes as the query. */
+type PeriodCall<T> = (parts: { query: { d1: Day; d2: Day } }) => Promise<T>;
+
 /**
  * The main answer of a screen over a chosen period, loaded on every focus. Each load is tied to
  * the period it asked for, so a late answer or failure of an earlier period never shows under
  * the newer tab.
  */
-export function usePeriodLoad<T>(fetch: (d1: Day, d2: Day) => Promise<T>): PeriodLoad<T> {
+export function usePeriodLoad<T>(fetch: PeriodCall<T>): PeriodLoad<T> {
   const [items] = useState(periods);
   const [period, setPeriod] = useState(() => items[1]!);
-  const chosen = useRef(period);
-  const { data, error, refreshing, reload, setData } = useLoad(
-    () => fetch(chosen.current.d1, chosen.current.d2),
-    () => chosen.current.key,
+  const { data, error, refreshing, reload } = useLoad(
+    () => fetch({ query: { d1: period.d1, d2: period.d2 } }),
+    { key: period.key, clearOnChange: true },
   );
 
-  const select = useCallback(
-    (next: Period) => {
-      if (next.key === chosen.current.key) return;
-      chosen.current = next;
-      setPeriod(next);
-      setData(undefined);
-      reload();
-    },
-    [reload, setData],
-  );
-
-  return { items, period, select, data, error, refreshing, reload };
+  return { items, period, select: setPeriod, data, error, refreshing, reload };
 }

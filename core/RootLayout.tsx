@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+
 import { Ground } from './Ground';
 import { Routes } from './Routes';
 import { AuthProvider } from './session';

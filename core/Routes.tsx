@@ -2,9 +2,9 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
 import { colors } from '../ui/theme';
+import { Ground } from './Ground';
 import { registerPush } from './push';
 import { shouldRegisterPush } from './pushTrigger';
-import { Ground } from './Ground';
 import { useAuth } from './session';
 
 const fade = { animation: 'fade' } as const;
@@ -15,7 +15,7 @@ export function Routes() {
   const { ready, signedIn, role, mustChange } = useAuth();
 
   useEffect(() => {
-    if (shouldRegisterPush({ signedIn, mustChange, role })) registerPush();
+    if (shouldRegisterPush({ signedIn, mustChange, role })) void registerPush();
   }, [signedIn, mustChange, role]);
 
   if (!ready) return <Ground />;

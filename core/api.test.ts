@@ -1,6 +1,7 @@
 import { createServer as createHttpServer, request as httpRequest } from 'node:http';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
+import { OPERATION_NAMES } from '../common/contract/routes';
 import {
   api,
   ApiError,
@@ -62,179 +63,106 @@ describe('headers', () => {
   });
 });
 
-describe('endpoint table', () => {
-  // [call, method, path, body or undefined when none is sent]
+describe('calls built from the route table', () => {
+  // [what, call, method, address, body or undefined when none is sent]
   const table: [string, () => Promise<unknown>, string, string, unknown][] = [
-    ['login', () => api.login(' a ', 'p'), 'POST', '/v1/login', { login: ' a ', password: 'p' }],
-    ['me', () => api.me(), 'GET', '/v1/me', undefined],
+    ['no parts', () => api.me(), 'GET', '/v1/me', undefined],
     [
-      'changePassword',
-      () => api.changePassword('o', 'n'),
+      'a body',
+      () => api.login({ body: { login: ' a ', password: 'p' } }),
       'POST',
-      '/v1/password',
-      { old: 'o', new: 'n' },
+      '/v1/login',
+      { login: ' a ', password: 'p' },
     ],
     [
-      'deleteAccount',
-      () => api.deleteAccount('p'),
-      'POST',
-      '/v1/account/delete',
-      { password: 'p' },
-    ],
-    ['users', () => api.users(), 'GET', '/v1/users', undefined],
-    [
-      'createUser',
-      () => api.createUser('ivan', 'staff'),
-      'POST',
-      '/v1/users',
-      { login: 'ivan', role: 'staff' },
-    ],
-    [
-      'updateUser',
-      () => api.updateUser('a/b c', { active: false }),
+      'a login with a slash and a space is one path segment',
+      () => api.updateUser({ params: { login: 'a/b c' }, body: { active: false } }),
       'PATCH',
       '/v1/users/a%2Fb%20c',
       { active: false },
     ],
     [
-      'updateUser reset',
-      () => api.updateUser('ivan', { reset_password: true }),
-      'PATCH',
-      '/v1/users/ivan',
-      { reset_password: true },
-    ],
-    ['today', () => api.today(), 'GET', '/v1/today', undefined],
-    ['controlList', () => api.controlList(), 'GET', '/v1/control', undefined],
-    [
-      'control',
-      () => api.control('2025-03-01_2025-03-08'),
+      'a report id as the service gave it',
+      () => api.control({ params: { id: '2025-03-01_2025-03-08' } }),
       'GET',
       '/v1/control/2025-03-01_2025-03-08',
       undefined,
     ],
     [
-      'controlRefresh',
-      () => api.controlRefresh('2025-03-01', '2025-03-08'),
-      'POST',
-      '/v1/control/refresh',
-      { d1: '2025-03-01', d2: '2025-03-08' },
-    ],
-    [
-      'report',
-      () => api.report('2025-03-01', '2025-03-08'),
-      'GET',
-      '/v1/report?d1=2025-03-01&d2=2025-03-08',
+      'two path parameters, no body',
+      () => api.removeItem({ params: { id: 57, itemId: 9 } }),
+      'DELETE',
+      '/v1/orders/57/items/9',
       undefined,
     ],
     [
-      'cash',
-      () => api.cash('2025-03-01', '2025-03-08'),
-      'GET',
-      '/v1/cash?d1=2025-03-01&d2=2025-03-08',
+      'a POST without a body',
+      () => api.markEntered({ params: { id: 57 } }),
+      'POST',
+      '/v1/orders/57/entered',
       undefined,
     ],
     [
-      'signals',
-      () => api.signals('2025-03-01', '2025-03-08'),
-      'GET',
-      '/v1/signals?d1=2025-03-01&d2=2025-03-08',
+      'closing sends no body',
+      () => api.closeOrder({ params: { id: 57 } }),
+      'POST',
+      '/v1/orders/57/close',
       undefined,
     ],
     [
-      'reviewSignal',
-      () => api.reviewSignal('f1', 'ok'),
-      'POST',
-      '/v1/signals/review',
-      { fingerprint: 'f1', comment: 'ok' },
-    ],
-    [
-      'insight default',
-      () => api.insight('2025-03-01', '2025-03-08'),
-      'GET',
-      '/v1/insight?d1=2025-03-01&d2=2025-03-08&make=false',
-      undefined,
-    ],
-    [
-      'insight make',
-      () => api.insight('2025-03-01', '2025-03-08', true),
-      'GET',
-      '/v1/insight?d1=2025-03-01&d2=2025-03-08&make=true',
-      undefined,
-    ],
-    [
-      'ask',
-      () => api.ask('q', [{ role: 'user', content: 'a' }]),
-      'POST',
-      '/v1/ask',
-      { question: 'q', history: [{ role: 'user', content: 'a' }] },
-    ],
-    ['menu', () => api.menu(), 'GET', '/v1/menu', undefined],
-    [
-      'setStop',
-      () => api.setStop('Плов', true),
-      'POST',
-      '/v1/stop',
-      { dish: 'Плов', stopped: true },
-    ],
-    ['orders', () => api.orders(), 'GET', '/v1/orders', undefined],
-    ['order', () => api.order(57), 'GET', '/v1/orders/57', undefined],
-    ['openOrder', () => api.openOrder(3, 4), 'POST', '/v1/orders', { table_id: 3, guests: 4 }],
-    ['setGuests', () => api.setGuests(57, 5), 'PATCH', '/v1/orders/57', { guests: 5 }],
-    [
-      'addItems',
-      () => api.addItems(57, [{ dish: 'Плов', guest: 1, qty: 2, note: '' }]),
-      'POST',
-      '/v1/orders/57/items',
-      { items: [{ dish: 'Плов', guest: 1, qty: 2, note: '' }] },
-    ],
-    ['removeItem', () => api.removeItem(57, 9), 'DELETE', '/v1/orders/57/items/9', undefined],
-    ['markEntered', () => api.markEntered(57), 'POST', '/v1/orders/57/entered', undefined],
-    ['moveOrder', () => api.moveOrder(57, 8), 'POST', '/v1/orders/57/move', { table_id: 8 }],
-    ['mergeOrder', () => api.mergeOrder(57, 60), 'POST', '/v1/orders/57/merge', { order_id: 60 }],
-    ['closeOrder', () => api.closeOrder(57), 'POST', '/v1/orders/57/close', undefined],
-    ['floor', () => api.floor('2025-03-08'), 'GET', '/v1/floor?day=2025-03-08', undefined],
-    [
-      'setBookingStatus',
-      () => api.setBookingStatus(4, 'seated'),
-      'PATCH',
-      '/v1/bookings/4',
-      { status: 'seated' },
-    ],
-    [
-      'editBooking',
-      () => api.editBooking(4, { prepay_paid: true }),
+      'the same path with another method',
+      () => api.editBooking({ params: { id: 4 }, body: { prepay_paid: true } }),
       'POST',
       '/v1/bookings/4',
       { prepay_paid: true },
     ],
     [
-      'bookingTerms',
-      () => api.bookingTerms(3, 8),
+      'a period',
+      () => api.report({ query: { d1: '2025-03-01', d2: '2025-03-08' } }),
+      'GET',
+      '/v1/report?d1=2025-03-01&d2=2025-03-08',
+      undefined,
+    ],
+    [
+      'insight without a flag asks for no analysis to be made',
+      () => api.insight({ query: { d1: '2025-03-01', d2: '2025-03-08' } }),
+      'GET',
+      '/v1/insight?d1=2025-03-01&d2=2025-03-08&make=false',
+      undefined,
+    ],
+    [
+      'insight made',
+      () => api.insight({ query: { d1: '2025-03-01', d2: '2025-03-08', make: true } }),
+      'GET',
+      '/v1/insight?d1=2025-03-01&d2=2025-03-08&make=true',
+      undefined,
+    ],
+    [
+      'numbers in the query',
+      () => api.bookingTerms({ query: { table_id: 3, guests: 8 } }),
       'GET',
       '/v1/booking-terms?table_id=3&guests=8',
       undefined,
     ],
-    ['notices', () => api.notices(), 'GET', '/v1/notices', undefined],
-    ['guests default', () => api.guests(), 'GET', '/v1/guests?q=&consent=false', undefined],
+    ['guests by default', () => api.guests(), 'GET', '/v1/guests?q=&consent=false', undefined],
     [
-      'guests search',
-      () => api.guests('Анна Ли', true),
+      'a guest search in Cyrillic with a space',
+      () => api.guests({ query: { q: 'Анна Ли', consent: true } }),
       'GET',
       '/v1/guests?q=%D0%90%D0%BD%D0%BD%D0%B0%20%D0%9B%D0%B8&consent=true',
       undefined,
     ],
-    ['pushToken', () => api.pushToken('tok'), 'POST', '/v1/push-token', { token: 'tok' }],
   ];
 
   test.each(table)('%s', async (_name, call, method, path, body) => {
     await call();
     expect(last().init.method).toBe(method);
     expect(last().url).toBe(path);
-    if (body === undefined) expect(last().init.body).toBeUndefined();
-    else expect(JSON.parse(String(last().init.body))).toEqual(body);
+    const sent = last().init.body;
+    expect(sent === undefined ? undefined : JSON.parse(String(sent))).toEqual(body);
   });
 
-  test('createBooking sends the booking record unchanged', async () => {
+  test('a booking record goes as the body unchanged', async () => {
     const booking = {
       table_id: 3,
       guest: ' Анна ',
@@ -247,14 +175,18 @@ describe('endpoint table', () => {
       prepay_paid: false,
       consent: true,
     };
-    await api.createBooking(booking);
+    await api.createBooking({ body: booking });
     expect(last().url).toBe('/v1/bookings');
     expect(JSON.parse(String(last().init.body))).toEqual(booking);
   });
 
   test('search text is encoded over UTF-8, except the unreserved marks', async () => {
-    await api.guests("a-_.!~*'()/?&=+ ё", false);
+    await api.guests({ query: { q: "a-_.!~*'()/?&=+ ё", consent: false } });
     expect(last().url).toBe("/v1/guests?q=a-_.!~*'()%2F%3F%26%3D%2B%20%D1%91&consent=false");
+  });
+
+  test('every operation of the route table is a call', () => {
+    expect(Object.keys(api).sort()).toEqual([...OPERATION_NAMES].sort());
   });
 
   test('pageUrl', () => {
@@ -313,7 +245,9 @@ describe('401', () => {
     const handler = jest.fn();
     setUnauthorizedHandler(handler);
     reply(401, '{"detail":"Неверный логин или пароль"}');
-    await expect(api.login('a', 'b')).rejects.toThrow('Неверный логин или пароль');
+    await expect(api.login({ body: { login: 'a', password: 'b' } })).rejects.toThrow(
+      'Неверный логин или пароль',
+    );
     expect(handler).not.toHaveBeenCalled();
   });
 
@@ -323,7 +257,7 @@ describe('401', () => {
     setToken('abc');
     reply(401, '{}');
     await expect(api.orders()).rejects.toThrow(LOAD_FAILED);
-    await expect(api.floor('2025-03-08')).rejects.toThrow(LOAD_FAILED);
+    await expect(api.floor({ query: { day: '2025-03-08' } })).rejects.toThrow(LOAD_FAILED);
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
@@ -437,8 +371,8 @@ describe('a service that takes the call and never answers', () => {
 
   test("the assistant's calls wait as long as the service gives its model", async () => {
     for (const call of [
-      () => api.ask('Вопрос', []),
-      () => api.insight('2025-03-01', '2025-03-07', true),
+      () => api.ask({ body: { question: 'Вопрос', history: [] } }),
+      () => api.insight({ query: { d1: '2025-03-01', d2: '2025-03-07', make: true } }),
     ]) {
       const { seen, result } = await endsAfter(call, portOf(silent), [
         CALL_TIMEOUT_MS,

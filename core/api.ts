@@ -1,13 +1,5 @@
-import type {
-  AnswerOf,
-  BodyOf,
-  BookingStatus,
-  ChatMessage,
-  Day,
-  NewItem,
-  Operation,
-  Role,
-} from '../common/contract';
+import type { AnswerOf, BodyOf, ParamsOf, QueryOf } from '../common/contract';
+import { fillPath, OPERATION_NAMES, ROUTES, type Operation } from '../common/contract/routes';
 import { ASSISTANT_TIMEOUT_MS } from '../common/deadlines';
 import { baseUrl } from './baseUrl';
 
@@ -70,7 +62,7 @@ export function pageUrl(slug: string): string {
 }
 
 export interface RequestOptions {
-  method?: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  method?: (typeof ROUTES)[Operation]['method'];
   body?: unknown;
   /** How long the call may take before it fails as no answer (CALL_TIMEOUT_MS unless given). */
   timeoutMs?: number;
@@ -119,91 +111,74 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   throw new ApiError(detailOf(body) ?? LOAD_FAILED, response.status);
 }
 
-/** One operation of the service, its body and answer typed from the contract. */
-function call<K extends Operation>(
-  path: string,
-  options: { method?: RequestOptions['method']; body?: BodyOf<K>; timeoutMs?: number } = {},
-): Promise<AnswerOf<K>> {
-  return request<AnswerOf<K>>(path, options);
-}
-
-/** An operation whose answer the app does not read: success is all that matters. */
-function act<K extends Operation>(
-  path: string,
-  options: { method: RequestOptions['method']; body?: BodyOf<K> },
-): Promise<unknown> {
-  return request(path, options);
-}
-
-const enc = encodeURIComponent;
-
-function period(d1: Day, d2: Day): string {
-  return `d1=${d1}&d2=${d2}`;
-}
-
-export const api = {
-  login: (login: string, password: string) =>
-    call<'login'>('/v1/login', { method: 'POST', body: { login, password } }),
-  me: () => call<'me'>('/v1/me'),
-  changePassword: (old: string, next: string) =>
-    call<'changePassword'>('/v1/password', { method: 'POST', body: { old, new: next } }),
-  deleteAccount: (password: string) =>
-    act<'deleteAccount'>('/v1/account/delete', { method: 'POST', body: { password } }),
-  users: () => call<'users'>('/v1/users'),
-  createUser: (login: string, role: Role) =>
-    call<'createUser'>('/v1/users', { method: 'POST', body: { login, role } }),
-  updateUser: (login: string, changes: BodyOf<'updateUser'>) =>
-    call<'updateUser'>(`/v1/users/${enc(login)}`, { method: 'PATCH', body: changes }),
-  today: () => call<'today'>('/v1/today'),
-  controlList: () => call<'controlList'>('/v1/control'),
-  control: (id: string) => call<'control'>(`/v1/control/${id}`),
-  controlRefresh: (d1: Day, d2: Day) =>
-    call<'controlRefresh'>('/v1/control/refresh', { method: 'POST', body: { d1, d2 } }),
-  report: (d1: Day, d2: Day) => call<'report'>(`/v1/report?${period(d1, d2)}`),
-  cash: (d1: Day, d2: Day) => call<'cash'>(`/v1/cash?${period(d1, d2)}`),
-  signals: (d1: Day, d2: Day) => call<'signals'>(`/v1/signals?${period(d1, d2)}`),
-  reviewSignal: (fingerprint: string, comment: string) =>
-    act<'reviewSignal'>('/v1/signals/review', { method: 'POST', body: { fingerprint, comment } }),
-  insight: (d1: Day, d2: Day, make = false) =>
-    call<'insight'>(`/v1/insight?${period(d1, d2)}&make=${make}`, {
-      timeoutMs: make ? ASSISTANT_CALL_TIMEOUT_MS : CALL_TIMEOUT_MS,
-    }),
-  ask: (question: string, history: ChatMessage[]) =>
-    call<'ask'>('/v1/ask', {
-      method: 'POST',
-      body: { question, history },
-      timeoutMs: ASSISTANT_CALL_TIMEOUT_MS,
-    }),
-  menu: () => call<'menu'>('/v1/menu'),
-  setStop: (dish: string, stopped: boolean) =>
-    act<'setStop'>('/v1/stop', { method: 'POST', body: { dish, stopped } }),
-  orders: () => call<'orders'>('/v1/orders'),
-  order: (id: number) => call<'order'>(`/v1/orders/${id}`),
-  openOrder: (table_id: number, guests: number) =>
-    call<'openOrder'>('/v1/orders', { method: 'POST', body: { table_id, guests } }),
-  setGuests: (id: number, guests: number) =>
-    call<'setGuests'>(`/v1/orders/${id}`, { method: 'PATCH', body: { guests } }),
-  addItems: (id: number, items: NewItem[]) =>
-    call<'addItems'>(`/v1/orders/${id}/items`, { method: 'POST', body: { items } }),
-  removeItem: (id: number, itemId: number) =>
-    call<'removeItem'>(`/v1/orders/${id}/items/${itemId}`, { method: 'DELETE' }),
-  markEntered: (id: number) => call<'markEntered'>(`/v1/orders/${id}/entered`, { method: 'POST' }),
-  moveOrder: (id: number, table_id: number) =>
-    call<'moveOrder'>(`/v1/orders/${id}/move`, { method: 'POST', body: { table_id } }),
-  mergeOrder: (id: number, order_id: number) =>
-    call<'mergeOrder'>(`/v1/orders/${id}/merge`, { method: 'POST', body: { order_id } }),
-  closeOrder: (id: number) => act<'closeOrder'>(`/v1/orders/${id}/close`, { method: 'POST' }),
-  floor: (day: Day) => call<'floor'>(`/v1/floor?day=${day}`),
-  createBooking: (booking: BodyOf<'createBooking'>) =>
-    call<'createBooking'>('/v1/bookings', { method: 'POST', body: booking }),
-  setBookingStatus: (id: number, status: BookingStatus) =>
-    call<'setBookingStatus'>(`/v1/bookings/${id}`, { method: 'PATCH', body: { status } }),
-  editBooking: (id: number, changes: BodyOf<'editBooking'>) =>
-    call<'editBooking'>(`/v1/bookings/${id}`, { method: 'POST', body: changes }),
-  bookingTerms: (table_id: number, guests: number) =>
-    call<'bookingTerms'>(`/v1/booking-terms?table_id=${table_id}&guests=${guests}`),
-  notices: () => call<'notices'>('/v1/notices'),
-  guests: (q = '', consent = false) => call<'guests'>(`/v1/guests?q=${enc(q)}&consent=${consent}`),
-  pushToken: (token: string) =>
-    act<'pushToken'>('/v1/push-token', { method: 'POST', body: { token } }),
+/**
+ * A path or query value as the app holds it: ids and counts as numbers, flags as booleans; the
+ * address carries each as its text.
+ */
+type Written<T> = {
+  [P in keyof T]: [T[P]] extends ['true' | 'false' | undefined]
+    ? boolean | Exclude<T[P], undefined>
+    : [T[P]] extends [string | undefined]
+      ? string | number
+      : T[P];
 };
+
+/** No part at all, which fits any record whose fields may all be left out. */
+type Nothing = Record<never, never>;
+
+type Given<F extends string, V> = [V] extends [undefined]
+  ? unknown
+  : Nothing extends V
+    ? { [P in F]?: V }
+    : { [P in F]: V };
+
+/** What a call of the operation carries: its path parameters, its query and its body. */
+export type CallParts<K extends Operation> = Given<'params', Written<ParamsOf<K>>> &
+  Given<'query', Written<QueryOf<K>>> &
+  Given<'body', BodyOf<K>>;
+
+type CallArgs<K extends Operation> =
+  Nothing extends CallParts<K> ? [parts?: CallParts<K>] : [parts: CallParts<K>];
+
+interface AnyParts {
+  params?: Record<string, string | number>;
+  query?: Record<string, string | number | boolean | undefined>;
+  body?: unknown;
+}
+
+/** What the app sends when a screen leaves a query value out. */
+const QUERY_DEFAULTS: Partial<Record<Operation, Record<string, string | boolean>>> = {
+  insight: { make: false },
+  guests: { q: '', consent: false },
+};
+
+function queryText(op: Operation, query: AnyParts['query'] = {}): string {
+  const values: Record<string, unknown> = { ...query };
+  for (const [name, value] of Object.entries(QUERY_DEFAULTS[op] ?? {})) values[name] ??= value;
+  const pairs = Object.entries(values).filter(([, value]) => value !== undefined);
+  if (!pairs.length) return '';
+  return `?${pairs.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&')}`;
+}
+
+/** The calls that wait for the assistant's model, as long as the service gives it. */
+function waitsForModel(op: Operation, parts: AnyParts): boolean {
+  return op === 'ask' || (op === 'insight' && parts.query?.make === true);
+}
+
+/** One operation of the service, at its route, with what goes each way typed by the contract. */
+export function call<K extends Operation>(op: K, ...[given]: CallArgs<K>): Promise<AnswerOf<K>> {
+  const parts = (given ?? {}) as AnyParts;
+  const { method, path } = ROUTES[op];
+  return request<AnswerOf<K>>(fillPath(path, parts.params) + queryText(op, parts.query), {
+    method,
+    body: parts.body,
+    timeoutMs: waitsForModel(op, parts) ? ASSISTANT_CALL_TIMEOUT_MS : CALL_TIMEOUT_MS,
+  });
+}
+
+type Api = { [K in Operation]: (...args: CallArgs<K>) => Promise<AnswerOf<K>> };
+
+/** Every operation by its name, for screens to call and tests to replace one by one. */
+export const api = Object.fromEntries(
+  OPERATION_NAMES.map((op) => [op, (...args: CallArgs<typeof op>) => call(op, ...args)]),
+) as unknown as Api;

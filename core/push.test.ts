@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 
 import { api } from './api';
 import { registerPush } from './push';
-import { shouldRegisterPush } from './pushTrigger';
 import * as web from './push.web';
+import { shouldRegisterPush } from './pushTrigger';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 6 },
@@ -78,14 +78,14 @@ describe('registerPush', () => {
     await registerPush();
     expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledWith();
-    expect(pushToken).toHaveBeenCalledWith('ExponentPushToken[abc]');
+    expect(pushToken).toHaveBeenCalledWith({ body: { token: 'ExponentPushToken[abc]' } });
   });
 
   test('asks for the permission when it is not granted yet', async () => {
     notifications.getPermissionsAsync.mockResolvedValue(permission('undetermined'));
     await registerPush();
     expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(pushToken).toHaveBeenCalledWith('ExponentPushToken[abc]');
+    expect(pushToken).toHaveBeenCalledWith({ body: { token: 'ExponentPushToken[abc]' } });
   });
 
   test('a refused permission stops it, and the next run asks again', async () => {

@@ -39,7 +39,7 @@ export async function registerPush(): Promise<void> {
     const token = id
       ? await Notifications.getExpoPushTokenAsync({ projectId: id })
       : await Notifications.getExpoPushTokenAsync();
-    await api.pushToken(token.data);
+    await api.pushToken({ body: { token: token.data } });
   } catch {
     // Push is a convenience: without it the app works the same, so a failure is left unsaid.
   }

@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { api } from './api';
 import { appRoutes } from './testing/appRoutes';
@@ -10,7 +10,7 @@ jest.mock('./push', () => ({ registerPush: jest.fn() }));
 jest.mock('./storage', () => jest.requireActual('./testing/memoryStorage'));
 
 function Loader() {
-  return <Text onPress={() => api.orders().catch(() => {})}>orders-screen</Text>;
+  return <Text onPress={() => void api.orders().catch(() => {})}>orders-screen</Text>;
 }
 
 const app = appRoutes({ '(main)/orders': Loader });
@@ -22,9 +22,9 @@ function signedInAs(role: string | undefined, mustChange = false) {
 }
 
 async function start(initialUrl = '/') {
-  const result = renderRouter(app, { initialUrl });
-  await waitFor(() => expect(screen.getByText(/-screen$/)).toBeTruthy());
-  return result;
+  const view = renderRouter(app, { initialUrl });
+  await screen.findByText(/-screen$/);
+  return view;
 }
 
 beforeEach(() => memory.clear());
@@ -40,8 +40,8 @@ test.each([
   ['temporary password', '/password', () => signedInAs('owner', true)],
 ])('%s lands on %s', async (_name, path, arrange) => {
   arrange();
-  const result = await start();
-  expect(result.getPathname()).toBe(path);
+  const view = await start();
+  expect(view.getPathname()).toBe(path);
 });
 
 test.each([
@@ -50,8 +50,8 @@ test.each([
   ['/booking', '/login'],
   ['/password', '/login'],
 ])('signed out, %s is closed and shows %s', async (url, path) => {
-  const result = await start(url);
-  expect(result.getPathname()).toBe(path);
+  const view = await start(url);
+  expect(view.getPathname()).toBe(path);
 });
 
 test.each([
@@ -60,29 +60,29 @@ test.each([
   ['a waiter', '/orders', () => signedInAs('staff')],
 ])('%s on an unknown address finds the way to %s', async (_name, path, arrange) => {
   arrange();
-  const result = renderRouter(app, { initialUrl: '/no/such/page' });
+  const view = renderRouter(app, { initialUrl: '/no/such/page' });
   const back = await screen.findByRole('button', { name: 'На главную' });
   expect(screen.getByText('Не найдено')).toBeOnTheScreen();
   fireEvent.press(back);
-  await waitFor(() => expect(result.getPathname()).toBe(path));
+  await waitFor(() => expect(view.getPathname()).toBe(path));
 });
 
 test('signed in, /login cannot be shown', async () => {
   signedInAs('hostess');
-  const result = await start('/login');
-  expect(result.getPathname()).toBe('/floor');
+  const view = await start('/login');
+  expect(view.getPathname()).toBe('/floor');
   expect(screen.queryByText('login-screen')).toBeNull();
 });
 
 test('a 401 answer on a signed-in screen ends on /login without the screen navigating', async () => {
   signedInAs('staff');
   global.fetch = jest.fn(async () => new Response('{"detail":"Войдите заново"}', { status: 401 }));
-  const result = await start();
-  expect(result.getPathname()).toBe('/orders');
+  const view = await start();
+  expect(view.getPathname()).toBe('/orders');
   await act(async () => {
     screen.getByText('orders-screen').props.onPress();
   });
-  await waitFor(() => expect(result.getPathname()).toBe('/login'));
+  await waitFor(() => expect(view.getPathname()).toBe('/login'));
   expect(memory.size).toBe(0);
 });
 
@@ -107,11 +107,11 @@ test('switching tabs loads a tab again on every return, without the spinner', as
     });
     return <Text>{refreshing ? 'spinning' : 'orders-screen'}</Text>;
   }
-  const result = renderRouter(appRoutes({ '(main)/orders': Counted }), { initialUrl: '/' });
+  const view = renderRouter(appRoutes({ '(main)/orders': Counted }), { initialUrl: '/' });
   await waitFor(() => expect(loads).toHaveLength(1));
-  act(() => fireEvent.press(screen.getByLabelText('Брони')));
-  await waitFor(() => expect(result.getPathname()).toBe('/floor'));
-  act(() => fireEvent.press(screen.getByLabelText('Заказы')));
+  fireEvent.press(screen.getByLabelText('Брони'));
+  await waitFor(() => expect(view.getPathname()).toBe('/floor'));
+  fireEvent.press(screen.getByLabelText('Заказы'));
   await waitFor(() => expect(loads).toHaveLength(2));
   expect(screen.queryByText('spinning')).toBeNull();
 });

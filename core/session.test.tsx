@@ -23,9 +23,9 @@ jest.mock('./storage', () => ({
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 
 async function start() {
-  const hook = renderHook(() => useAuth(), { wrapper });
-  await waitFor(() => expect(hook.result.current.ready).toBe(true));
-  return hook;
+  const view = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(view.result.current.ready).toBe(true));
+  return view;
 }
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { setToken, setUnauthorizedHandler } from './api';
 import type { RoleText } from '../common/contract';
+import { setToken, setUnauthorizedHandler } from './api';
 import { deleteItem, readItem, writeItem } from './storage';
 
 export const TOKEN_KEY = 'vestra_token';
@@ -85,7 +85,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       actions.signOut().catch(() => {});
     });
     let alive = true;
-    restore().then((restored) => {
+    // Restoring never fails: an unreadable store counts as signed out.
+    void restore().then((restored) => {
       if (alive) setState(restored);
     });
     return () => {

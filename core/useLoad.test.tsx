@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from './api';
-import { pending } from './testing/render';
+import { flush, pending } from './testing/render';
 import { useLoad } from './useLoad';
 
 jest.mock('expo-router', () => jest.requireActual('./testing/router').expoRouter);
@@ -102,4 +102,71 @@ test('setData patches the data without a call, also as a change of the current v
   act(() => result.current.setData((n) => (n ?? 0) + 10));
   expect(result.current.data).toBe(11);
   expect(fetcher).toHaveBeenCalledTimes(1);
+});
+
+describe('a key', () => {
+  test('a new key loads at once and drops a late answer asked under the old one', async () => {
+    const old = pending<string>();
+    const fetcher = jest
+      .fn()
+      .mockResolvedValueOnce('a')
+      .mockReturnValueOnce(old.promise)
+      .mockResolvedValueOnce('b');
+    const { result, rerender } = renderHook(
+      ({ key }: { key: string }) => useLoad(fetcher, { key }),
+      { initialProps: { key: 'a' } },
+    );
+    await waitFor(() => expect(result.current.data).toBe('a'));
+    let late!: Promise<void>;
+    act(() => {
+      late = result.current.reload();
+    });
+    rerender({ key: 'b' });
+    await waitFor(() => expect(result.current.data).toBe('b'));
+    expect(fetcher).toHaveBeenCalledTimes(3);
+    await act(async () => {
+      old.resolve('a, late');
+      await late;
+    });
+    expect(result.current.data).toBe('b');
+  });
+
+  test.each([
+    [false, 'a'],
+    [true, undefined],
+  ])('clearOnChange %s: what shows while the new key loads', async (clearOnChange, shown) => {
+    const next = pending<string>();
+    const fetcher = jest.fn().mockResolvedValueOnce('a').mockReturnValueOnce(next.promise);
+    const { result, rerender } = renderHook(
+      ({ key }: { key: string }) => useLoad(fetcher, { key, clearOnChange }),
+      { initialProps: { key: 'a' } },
+    );
+    await waitFor(() => expect(result.current.data).toBe('a'));
+    rerender({ key: 'b' });
+    expect(result.current.data).toBe(shown);
+    await act(async () => next.resolve('b'));
+    expect(result.current.data).toBe('b');
+  });
+});
+
+test('every: loads again at each interval, with the spinner when asked, until it is undefined', async () => {
+  jest.useFakeTimers();
+  try {
+    const fetcher = jest.fn(async () => 1);
+    const { result, rerender } = renderHook(
+      ({ every }: { every?: number }) => useLoad(fetcher, { every, everyWithSpinner: true }),
+      { initialProps: { every: 1000 as number | undefined } },
+    );
+    await flush();
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(result.current.refreshing).toBe(true);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(fetcher).toHaveBeenCalledTimes(3);
+    rerender({ every: undefined });
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(fetcher).toHaveBeenCalledTimes(3);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -1,7 +1,15 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useLayoutEffect, useRef, useState, type SetStateAction } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type SetStateAction,
+} from 'react';
 
 import { errorText } from './api';
+import { useEvery } from './useEvery';
 
 export interface Load<T> {
   data: T | undefined;
@@ -11,23 +19,37 @@ export interface Load<T> {
   setData(value: SetStateAction<T | undefined>): void;
 }
 
-/**
- * The screen's main answer: loaded on every focus, kept across failures. Given `asked` (what the
- * screen is asking for, such as a period's key), a load whose question changed while it ran is
- * dropped, answer or failure, so a late answer never shows under a newer question.
- */
-export function useLoad<T>(fetcher: () => Promise<T>, asked?: () => unknown): Load<T> {
+export interface LoadOptions {
+  /**
+   * What the screen is asking for (a day, a period's key, a report id). When it changes the
+   * answer is loaded again at once, and a load whose key changed while it ran is dropped, answer
+   * or failure, so a late answer never shows under a newer question.
+   */
+  key?: string | number;
+  /** A change of key also drops the data held at once, before the new answer is in. */
+  clearOnChange?: boolean;
+  /** Loads again every so many milliseconds (undefined: never). */
+  every?: number;
+  /** The repeated loads run only while the screen has focus, not while it waits behind another. */
+  everyWhileFocused?: boolean;
+  /** The repeated loads show the refresh spinner. */
+  everyWithSpinner?: boolean;
+}
+
+/** The screen's main answer: loaded on every focus, kept across failures. */
+export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {}): Load<T> {
+  const { key, clearOnChange = false } = options;
   const [data, setData] = useState<T | undefined>(undefined);
   const [error, setError] = useState('');
   const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef({ fetcher, asked });
+  const latest = useRef({ fetcher, key });
   useLayoutEffect(() => {
-    latest.current = { fetcher, asked };
+    latest.current = { fetcher, key };
   });
 
   const reload = useCallback(async (showSpinner = false) => {
-    const question = latest.current.asked?.();
-    const stillAsked = () => latest.current.asked?.() === question;
+    const asked = latest.current.key;
+    const stillAsked = () => latest.current.key === asked;
     if (showSpinner) setRefreshing(true);
     try {
       const result = await latest.current.fetcher();
@@ -44,8 +66,27 @@ export function useLoad<T>(fetcher: () => Promise<T>, asked?: () => unknown): Lo
 
   useFocusEffect(
     useCallback(() => {
-      reload();
+      void reload();
     }, [reload]),
+  );
+
+  // A new key drops what was held for the old one in the same draw that shows the new key.
+  const [heldKey, setHeldKey] = useState(key);
+  if (heldKey !== key) {
+    setHeldKey(key);
+    if (clearOnChange) setData(undefined);
+  }
+
+  // The focus load asked for the first key; each later one is loaded as it comes.
+  const loadedKey = useRef(key);
+  useEffect(() => {
+    if (loadedKey.current === key) return;
+    loadedKey.current = key;
+    void reload();
+  }, [key, reload]);
+
+  useEvery({ ms: options.every, whileFocused: options.everyWhileFocused }, () =>
+    reload(options.everyWithSpinner),
   );
 
   return { data, error, refreshing, reload, setData };

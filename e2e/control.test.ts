@@ -1,7 +1,7 @@
+import ExcelJS from 'exceljs';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { describe, test } from 'node:test';
-import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 
 import { controlPeriods } from '../analytics/controlPeriods';

@@ -11,8 +11,8 @@ import type {
   LoginAnswer,
   NewBooking,
 } from '../common/contract';
-import { place } from '../common/tables';
 import { addDays, dayTitle } from '../common/days';
+import { place } from '../common/tables';
 import { colors } from '../ui/theme';
 import {
   assertInView,
@@ -431,9 +431,11 @@ describe('floor and bookings', () => {
         name: `${first.name}, есть бронь`,
         exact: true,
       });
-      await busyTable.click({ force: true });
-      await page.waitForTimeout(500);
-      assert.equal(new URL(page.url()).pathname, '/floor', 'a disabled table opened a booking');
+      assert.equal(
+        await busyTable.isDisabled(),
+        true,
+        'a booked table opens a booking for a waiter',
+      );
       await shot(page, 'floor-waiter');
       await toTop(bookingRow(page, waiting));
       await shot(page, 'floor-waiter-chips');

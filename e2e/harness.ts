@@ -7,7 +7,6 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { ControlListAnswer } from '../common/contract';
-
 import { buildServer, SERVER_BUILD } from '../scripts/buildServer';
 import { launchServer } from '../server/launcher';
 

@@ -1,14 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
 import type { FloorAnswer } from '../common/contract';
-import { useAuth } from '../core/session';
 import { addDays, dayTitle } from '../common/days';
-import { colors } from '../ui/theme';
 import { NO_TABLES } from '../common/tables';
+import { ApiError, api } from '../core/api';
+import { useAuth } from '../core/session';
+import { mockRouter } from '../core/testing/router';
+import { colors } from '../ui/theme';
 import FloorScreen from './FloorScreen';
 import { booking, floor, flush, show, table, wait } from './testing';
-import { mockRouter } from '../core/testing/router';
 
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({
@@ -100,7 +100,7 @@ describe('day row', () => {
     for (let i = 0; i < 40; i += 1) press('Предыдущий день');
     await flush();
     expect(title(addDays(TODAY, -40))).toBeOnTheScreen();
-    expect(mockApi.floor).toHaveBeenLastCalledWith(addDays(TODAY, -40));
+    expect(mockApi.floor).toHaveBeenLastCalledWith({ query: { day: addDays(TODAY, -40) } });
     expect(mockApi.floor).toHaveBeenCalledTimes(41);
   });
 
@@ -251,8 +251,8 @@ describe('actions', () => {
       mockApi.notices.mockClear();
       press(chip);
       await flush();
-      expect(mockApi.setBookingStatus).toHaveBeenCalledWith(id, status);
-      expect(mockApi.floor).toHaveBeenCalledWith(TODAY);
+      expect(mockApi.setBookingStatus).toHaveBeenCalledWith({ params: { id }, body: { status } });
+      expect(mockApi.floor).toHaveBeenCalledWith({ query: { day: TODAY } });
       expect(mockApi.notices).toHaveBeenCalledTimes(1);
     },
   );
@@ -266,7 +266,10 @@ describe('actions', () => {
     );
     press(chip);
     await flush();
-    expect(mockApi.editBooking).toHaveBeenCalledWith(5, { prepay_paid: next });
+    expect(mockApi.editBooking).toHaveBeenCalledWith({
+      params: { id: 5 },
+      body: { prepay_paid: next },
+    });
   });
 
   test('a failed action shows its message, unless a load error is showing', async () => {
@@ -309,7 +312,7 @@ describe('move mode', () => {
 
     press('Терраса, стол 5');
     await flush();
-    expect(mockApi.editBooking).toHaveBeenCalledWith(2, { table_id: 12 });
+    expect(mockApi.editBooking).toHaveBeenCalledWith({ params: { id: 2 }, body: { table_id: 12 } });
     expect(mockRouter.push).not.toHaveBeenCalled();
     expect(screen.queryByText(/^Куда перенести/)).toBeNull();
   });

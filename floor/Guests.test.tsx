@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
 import type { GuestRecord } from '../common/contract';
+import { ApiError, api } from '../core/api';
 import { Guests } from './Guests';
 import { flush, show, wait } from './testing';
 
@@ -48,7 +48,7 @@ describe('guest base', () => {
     await wait(299);
     expect(mockApi.guests).not.toHaveBeenCalled();
     await wait(1);
-    expect(mockApi.guests).toHaveBeenCalledWith('', false);
+    expect(mockApi.guests).toHaveBeenCalledWith({ query: { q: '', consent: false } });
   });
 
   test('before the first answer the open fold shows the field and chips and no line', async () => {
@@ -70,7 +70,7 @@ describe('guest base', () => {
     expect(mockApi.guests).not.toHaveBeenCalled();
     await wait(100);
     expect(mockApi.guests).toHaveBeenCalledTimes(1);
-    expect(mockApi.guests).toHaveBeenCalledWith('Ай ', false);
+    expect(mockApi.guests).toHaveBeenCalledWith({ query: { q: 'Ай ', consent: false } });
   });
 
   test('the consent filter searches again with it on, and back off with "Все"', async () => {
@@ -79,10 +79,10 @@ describe('guest base', () => {
     fireEvent.press(screen.getByLabelText('Согласны на акции'));
     await wait(300);
     expect(mockApi.guests).toHaveBeenCalledTimes(1);
-    expect(mockApi.guests).toHaveBeenLastCalledWith('Дана', true);
+    expect(mockApi.guests).toHaveBeenLastCalledWith({ query: { q: 'Дана', consent: true } });
     fireEvent.press(screen.getByLabelText('Все'));
     await wait(300);
-    expect(mockApi.guests).toHaveBeenLastCalledWith('Дана', false);
+    expect(mockApi.guests).toHaveBeenLastCalledWith({ query: { q: 'Дана', consent: false } });
   });
 
   test('an empty answer reads "Пока никого"', async () => {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '../core/api';
 import type { GuestRecord } from '../common/contract';
+import { api } from '../core/api';
 import { Chip, Fold, Input, T } from '../ui/kit';
 import { colors } from '../ui/theme';
 
@@ -22,7 +22,7 @@ export function Guests() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      api.guests(query, consent).then(
+      api.guests({ query: { q: query, consent } }).then(
         (answer) => setFound(answer?.guests ?? []),
         () => setFound([]),
       );

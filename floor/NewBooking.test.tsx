@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
-import type { BookingTerms } from '../common/contract';
-import { NO_DAY, NO_TABLE } from './bookingParams';
 import { SOURCE_NEEDED } from '../common/bookings';
+import type { BookingTerms } from '../common/contract';
+import { ApiError, api } from '../core/api';
+import { mockRouter, setParams } from '../core/testing/router';
+import { NO_DAY, NO_TABLE } from './bookingParams';
 import NewBooking, { BAD_TIME } from './NewBooking';
 import { flush, show, wait } from './testing';
-import { mockRouter, setParams } from '../core/testing/router';
 
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({
@@ -74,8 +74,7 @@ describe('form', () => {
   ])('a guest name %j keeps the button disabled: %p', async (name, disabled) => {
     await start();
     type('Имя гостя', name);
-    if (disabled) expect(saveButton()).toBeDisabled();
-    else expect(saveButton()).not.toBeDisabled();
+    expect(saveButton().props.accessibilityState?.disabled === true).toBe(disabled);
   });
 
   test('the consent toggle flips', async () => {
@@ -99,16 +98,18 @@ describe('saving', () => {
     fireEvent.press(screen.getByLabelText('Согласие на рассылку'));
     await save();
     expect(mockApi.createBooking).toHaveBeenCalledWith({
-      table_id: 12,
-      guest: ' Айгерим ',
-      phone: '+7 701 000 00 01',
-      starts: '2025-03-09T00:15:00',
-      guests: 8,
-      note: ' у окна',
-      source: 'phone',
-      prepay: 0,
-      prepay_paid: false,
-      consent: true,
+      body: {
+        table_id: 12,
+        guest: ' Айгерим ',
+        phone: '+7 701 000 00 01',
+        starts: '2025-03-09T00:15:00',
+        guests: 8,
+        note: ' у окна',
+        source: 'phone',
+        prepay: 0,
+        prepay_paid: false,
+        consent: true,
+      },
     });
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
@@ -172,7 +173,7 @@ describe('saving', () => {
 describe('booking terms', () => {
   test('fetched 300 ms after the last change of the guest count', async () => {
     await start();
-    expect(mockApi.bookingTerms).toHaveBeenCalledWith(12, 2);
+    expect(mockApi.bookingTerms).toHaveBeenCalledWith({ query: { table_id: 12, guests: 2 } });
     mockApi.bookingTerms.mockClear();
     type('Гостей', '1');
     await wait(100);
@@ -181,7 +182,7 @@ describe('booking terms', () => {
     expect(mockApi.bookingTerms).not.toHaveBeenCalled();
     await wait(1);
     expect(mockApi.bookingTerms).toHaveBeenCalledTimes(1);
-    expect(mockApi.bookingTerms).toHaveBeenCalledWith(12, 10);
+    expect(mockApi.bookingTerms).toHaveBeenCalledWith({ query: { table_id: 12, guests: 10 } });
   });
 
   test('an empty guest count fetches nothing, keeps the terms, and still sends 0 guests', async () => {
@@ -194,7 +195,9 @@ describe('booking terms', () => {
     expect(screen.getByText('От 8 гостей предоплата')).toBeOnTheScreen();
     fill();
     await save();
-    expect(mockApi.createBooking).toHaveBeenCalledWith(expect.objectContaining({ guests: 0 }));
+    expect(mockApi.createBooking).toHaveBeenCalledWith({
+      body: expect.objectContaining({ guests: 0 }),
+    });
   });
 
   test('the minimum fills an empty amount field', async () => {
@@ -225,9 +228,9 @@ describe('booking terms', () => {
     fireEvent.press(screen.getByLabelText('Получена'));
     fill();
     await save();
-    expect(mockApi.createBooking).toHaveBeenCalledWith(
-      expect.objectContaining({ prepay: 10000, prepay_paid: true }),
-    );
+    expect(mockApi.createBooking).toHaveBeenCalledWith({
+      body: expect.objectContaining({ prepay: 10000, prepay_paid: true }),
+    });
   });
 
   test('a failed fetch removes the card and the deposit, but the amount and flag are still sent', async () => {
@@ -247,9 +250,9 @@ describe('booking terms', () => {
     expect(screen.queryByText('Нет связи с сервером. Проверьте интернет.')).toBeNull();
     fill();
     await save();
-    expect(mockApi.createBooking).toHaveBeenCalledWith(
-      expect.objectContaining({ prepay: 7000, prepay_paid: true, guests: 9 }),
-    );
+    expect(mockApi.createBooking).toHaveBeenCalledWith({
+      body: expect.objectContaining({ prepay: 7000, prepay_paid: true, guests: 9 }),
+    });
   });
 
   test('deposit terms show without a prepayment card', async () => {
@@ -276,7 +279,9 @@ describe('bad route parameters', () => {
     expect(saveButton()).toBeDisabled();
     await save();
     expect(mockApi.createBooking).not.toHaveBeenCalled();
-    if (problem === NO_TABLE) expect(mockApi.bookingTerms).not.toHaveBeenCalled();
+    // Without a table there are no terms to ask for.
+    const termsAsked = mockApi.bookingTerms.mock.calls.length > 0;
+    expect(problem === NO_TABLE && termsAsked).toBe(false);
     expect(screen.queryByText(/undefined|NaN/)).toBeNull();
   });
 

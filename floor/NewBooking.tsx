@@ -1,19 +1,21 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, errorText } from '../core/api';
 import { SOURCE_NAMES, SOURCE_NEEDED, SOURCES } from '../common/bookings';
-import type { BookingSource, BookingTerms } from '../common/contract';
+import type { BookingSource } from '../common/contract';
 import { dayTitle } from '../common/days';
-import { money } from '../common/money';
-import { Button, Card, Chip, ErrorLine, H, Input, PanelButton, Screen, T } from '../ui/kit';
+import { api } from '../core/api';
+import { useAction } from '../core/useAction';
+import { Button, ErrorLine, H, Screen, T } from '../ui/kit';
 import { colors } from '../ui/theme';
+import { Choice, Field } from './BookingFields';
 import { readBookingTarget } from './bookingParams';
+import { ConsentSwitch } from './ConsentSwitch';
 import { readAmount, readNumber } from './numbers';
+import { PrepayCard } from './PrepayCard';
 import { startsAt } from './startsAt';
-
-const TERMS_DELAY_MS = 300;
+import { useBookingTerms } from './useBookingTerms';
 
 export const BAD_TIME = 'Время в формате 20:00';
 
@@ -29,26 +31,13 @@ export default function NewBooking() {
   const [amount, setAmount] = useState('');
   const [paid, setPaid] = useState(false);
   const [consent, setConsent] = useState(false);
-  const [terms, setTerms] = useState<BookingTerms>();
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, error, setError, run } = useAction();
 
   const count = readNumber(guests);
-
-  useEffect(() => {
-    if (tableId === undefined || count < 1) return;
-    const timer = setTimeout(() => {
-      api.bookingTerms(tableId, count).then(
-        (answer) => {
-          setTerms(answer ?? undefined);
-          const least = answer?.prepay_min;
-          if (least) setAmount((typed) => (typed === '' ? String(least) : typed));
-        },
-        () => setTerms(undefined),
-      );
-    }, TERMS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [tableId, count]);
+  // The least prepayment of the terms is offered as the amount until one is typed.
+  const terms = useBookingTerms(tableId, count, (least) =>
+    setAmount((typed) => (typed === '' ? String(least) : typed)),
+  );
 
   // Opened without history (a reloaded web page) there is nothing to go back to.
   const leave = () => (router.canGoBack() ? router.back() : router.replace('/floor'));
@@ -64,29 +53,28 @@ export default function NewBooking() {
       setError(SOURCE_NEEDED);
       return;
     }
-    setSaving(true);
-    setError('');
-    try {
-      await api.createBooking({
-        table_id: tableId,
-        guest,
-        phone,
-        starts,
-        guests: count,
-        note,
-        source,
-        prepay: readAmount(amount),
-        prepay_paid: paid,
-        consent,
-      });
-      leave();
-    } catch (e) {
-      setError(errorText(e));
-      setSaving(false);
-    }
+    await run(
+      async () => {
+        await api.createBooking({
+          body: {
+            table_id: tableId,
+            guest,
+            phone,
+            starts,
+            guests: count,
+            note,
+            source,
+            prepay: readAmount(amount),
+            prepay_paid: paid,
+            consent,
+          },
+        });
+        leave();
+      },
+      { leaves: true },
+    );
   };
 
-  const least = terms?.prepay_min ?? 0;
   const shownError = error || problem;
 
   return (
@@ -123,26 +111,13 @@ export default function NewBooking() {
         ))}
       </View>
       {terms?.prepay_required && (
-        <Card style={styles.card}>
-          <T font="bold" color={colors.warn}>
-            {terms.prepay_text}
-          </T>
-          <Field
-            placeholder="Сумма предоплаты, ₸"
-            value={amount}
-            onChangeText={setAmount}
-            keyboardType="number-pad"
-          />
-          <View style={styles.row}>
-            <Choice label="Ещё не оплачено" on={!paid} onPress={() => setPaid(false)} />
-            <Choice label="Получена" on={paid} onPress={() => setPaid(true)} />
-          </View>
-          {least !== 0 && readNumber(amount) < least && (
-            <T size={12} color={colors.bad}>
-              {`По правилам не меньше ${money(least)}`}
-            </T>
-          )}
-        </Card>
+        <PrepayCard
+          terms={terms}
+          amount={amount}
+          onAmount={setAmount}
+          paid={paid}
+          onPaid={setPaid}
+        />
       )}
       {terms?.deposit_text ? (
         <T size={13} color={colors.ink2}>
@@ -150,24 +125,11 @@ export default function NewBooking() {
         </T>
       ) : null}
       <Field placeholder="Комментарий" value={note} onChangeText={setNote} />
-      <PanelButton
-        label="Согласие на рассылку"
-        onPress={() => setConsent((was) => !was)}
-        radius={18}
-        tint={consent ? colors.accentSoft : colors.glassStrong}
-        style={styles.consent}
-      >
-        <T size={13} font="medium" color={consent ? colors.accentDeep : colors.ink2}>
-          {`${consent ? '☑' : '☐'}  Гость согласен получать акции на этот телефон`}
-        </T>
-      </PanelButton>
-      <T size={11} color={colors.ink3}>
-        Спросите гостя. Без согласия телефон остаётся только для брони, рассылок не будет.
-      </T>
+      <ConsentSwitch on={consent} onToggle={() => setConsent((was) => !was)} />
       <ErrorLine text={shownError} size={13} />
       <Button
         title={saving ? 'Сохраняем…' : 'Забронировать'}
-        onPress={save}
+        onPress={() => void save()}
         disabled={saving || guest.trim() === '' || problem !== ''}
       />
       <Button title="Назад" plain onPress={leave} />
@@ -175,24 +137,7 @@ export default function NewBooking() {
   );
 }
 
-function Field(props: {
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: 'phone-pad' | 'number-pad';
-}) {
-  return <Input {...props} accessibilityLabel={props.placeholder} />;
-}
-
-/** The selector button of this screen; the choices of a row share its width. */
-function Choice({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
-  return <Chip choice label={label} on={on} onPress={onPress} style={styles.choice} />;
-}
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
-  choice: { flex: 1, paddingHorizontal: 6 },
-  card: { gap: 10 },
-  consent: { paddingHorizontal: 14, paddingVertical: 12, alignItems: 'flex-start' },
 });

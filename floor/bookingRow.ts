@@ -1,5 +1,5 @@
-import type { Booking, BookingStatus } from '../common/contract';
 import { isActive, NEXT_STATUSES, STAFF_STATUSES, STATUS_LABELS } from '../common/bookings';
+import type { Booking, BookingStatus } from '../common/contract';
 import { money } from '../common/money';
 import type { colors } from '../ui/theme';
 

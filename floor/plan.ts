@@ -1,6 +1,6 @@
 import type { Day, FloorTable } from '../common/contract';
-import { place } from '../common/tables';
 import { addDays } from '../common/days';
+import { place } from '../common/tables';
 
 const DEFAULT_DAYS_AHEAD = 30;
 

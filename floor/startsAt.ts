@@ -1,5 +1,5 @@
-import { addDays, DAY_START_HOUR } from '../common/days';
 import type { Day } from '../common/contract';
+import { addDays, DAY_START_HOUR } from '../common/days';
 
 const TIME = /^([0-9]{1,2})[:.]([0-9]{2})$/;
 

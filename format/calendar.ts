@@ -1,5 +1,5 @@
-import { addDays, DAY_START_HOUR, dayOf, monthStart, placeInDay, type Day } from '../common/days';
 import type { HourRev } from '../common/contract';
+import { addDays, DAY_START_HOUR, dayOf, monthStart, placeInDay, type Day } from '../common/days';
 
 export type Period = { key: string; label: string; d1: Day; d2: Day };
 

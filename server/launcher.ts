@@ -83,7 +83,7 @@ export function launch(args: string[], settings: Record<string, string>): Promis
   running.add(child);
   let out = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  exited.then(() => running.delete(child));
+  void exited.then(() => running.delete(child));
 
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
     if (hasEnded(child)) return;

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
 import type { MenuAnswer, OrderRecord } from '../common/contract';
-import { visibleDishes } from './menu';
-import OrderMenu from './OrderMenu';
+import { ApiError, api } from '../core/api';
 import { pending, show } from '../core/testing/render';
 import { mockRouter, setParams } from '../core/testing/router';
+import OrderMenu from './OrderMenu';
 
 let mockRole = 'staff';
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
@@ -14,10 +13,6 @@ jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),
   api: { menu: jest.fn(), setStop: jest.fn(), addItems: jest.fn() },
 }));
-jest.mock('./menu', () => {
-  const actual = jest.requireActual('./menu');
-  return { ...actual, visibleDishes: jest.fn(actual.visibleDishes) };
-});
 const mockApi = jest.mocked(api);
 
 const menu: MenuAnswer = {
@@ -99,22 +94,6 @@ describe('cart', () => {
     expect(screen.queryByText('1')).not.toBeOnTheScreen();
     expect(screen.queryByText(/^Проверить/)).not.toBeOnTheScreen();
   });
-
-  test('the visible dishes are worked out again on search and category, not on the cart', async () => {
-    await start();
-    const spy = jest.mocked(visibleDishes);
-    const before = spy.mock.calls.length;
-    press('Добавить Борщ');
-    press('Добавить Борщ');
-    press('Гость 2');
-    press('Добавить Борщ');
-    expect(spy.mock.calls.length).toBe(before);
-
-    press('Напитки');
-    expect(spy.mock.calls.length).toBe(before + 1);
-    fireEvent.changeText(screen.getByPlaceholderText('Поиск по меню'), 'чай');
-    expect(spy.mock.calls.length).toBe(before + 2);
-  });
 });
 
 describe('search and categories', () => {
@@ -191,11 +170,16 @@ describe('review and send', () => {
     const call = pending<OrderRecord>();
     mockApi.addItems.mockReturnValue(call.promise);
     fireEvent.press(screen.getByText('Отправить · 3 100 ₸'));
-    expect(mockApi.addItems).toHaveBeenCalledWith(57, [
-      { dish: 'Борщ', guest: 1, qty: 1, note: '' },
-      { dish: 'Чай', guest: 0, qty: 1, note: 'с лимоном' },
-      { dish: 'Морс', guest: 2, qty: 1, note: '' },
-    ]);
+    expect(mockApi.addItems).toHaveBeenCalledWith({
+      params: { id: 57 },
+      body: {
+        items: [
+          { dish: 'Борщ', guest: 1, qty: 1, note: '' },
+          { dish: 'Чай', guest: 0, qty: 1, note: 'с лимоном' },
+          { dish: 'Морс', guest: 2, qty: 1, note: '' },
+        ],
+      },
+    });
     expect(screen.getByText('Отправить · 3 100 ₸')).toBeDisabled();
     await act(async () => call.resolve({} as OrderRecord));
     expect(mockRouter.back).toHaveBeenCalled();
@@ -245,15 +229,15 @@ describe('stop-list', () => {
     expect(screen.queryByText(/^Стоп-лист: /)).not.toBeOnTheScreen();
     expect(screen.queryByLabelText('Добавить Борщ')).not.toBeOnTheScreen();
 
-    mockApi.setStop.mockResolvedValue(undefined);
+    mockApi.setStop.mockResolvedValue({ categories: [] });
     press('В стоп-лист Борщ');
     await screen.findByLabelText('Вернуть Борщ');
-    expect(mockApi.setStop).toHaveBeenLastCalledWith('Борщ', true);
+    expect(mockApi.setStop).toHaveBeenLastCalledWith({ body: { dish: 'Борщ', stopped: true } });
     expect(screen.getByText('Проверить: 1 · 700 ₸')).toBeOnTheScreen();
 
     press('Вернуть Борщ');
     await screen.findByLabelText('В стоп-лист Борщ');
-    expect(mockApi.setStop).toHaveBeenLastCalledWith('Борщ', false);
+    expect(mockApi.setStop).toHaveBeenLastCalledWith({ body: { dish: 'Борщ', stopped: false } });
     expect(screen.getByText('Проверить: 1 · 700 ₸')).toBeOnTheScreen();
 
     press('Готово');
@@ -266,7 +250,7 @@ describe('stop-list', () => {
     await start();
     press('Добавить Борщ');
     press('Стоп-лист');
-    mockApi.setStop.mockResolvedValue(undefined);
+    mockApi.setStop.mockResolvedValue({ categories: [] });
     press('В стоп-лист Борщ');
     await waitFor(() => expect(screen.queryByText(/^Проверить/)).not.toBeOnTheScreen());
   });

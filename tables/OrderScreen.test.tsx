@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
 import type { OrderLine, OrderRecord, TableEntry } from '../common/contract';
-import OrderScreen from './OrderScreen';
+import { ApiError, api } from '../core/api';
 import { pending, show } from '../core/testing/render';
 import { mockRouter, setParams } from '../core/testing/router';
+import OrderScreen from './OrderScreen';
 
 let mockRole = 'staff';
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
@@ -87,7 +87,7 @@ describe('before a record', () => {
     mockApi.order.mockRejectedValue(new ApiError('Заказа нет', 404));
     show(<OrderScreen />);
     expect(await screen.findByText('Заказа нет')).toBeOnTheScreen();
-    expect(mockApi.order).toHaveBeenCalledWith(999999);
+    expect(mockApi.order).toHaveBeenCalledWith({ params: { id: 999999 } });
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
   });
 });
@@ -130,7 +130,7 @@ describe('lines', () => {
     mockApi.markEntered.mockResolvedValue(record({ items: [line(1, 0, 'Хлеб', 'entered')] }));
     fireEvent.press(screen.getByText('Внесено в кассу (2)'));
     await waitFor(() => expect(screen.queryByText(/Внесено в кассу/)).not.toBeOnTheScreen());
-    expect(mockApi.markEntered).toHaveBeenCalledWith(57);
+    expect(mockApi.markEntered).toHaveBeenCalledWith({ params: { id: 57 } });
   });
 
   test('× removes the line by its id', async () => {
@@ -138,7 +138,7 @@ describe('lines', () => {
     mockApi.removeItem.mockResolvedValue(record({ items: [line(1, 0, 'Хлеб')] }));
     fireEvent.press(screen.getByLabelText('Убрать Борщ'));
     await waitFor(() => expect(screen.queryByText('1 × Борщ')).not.toBeOnTheScreen());
-    expect(mockApi.removeItem).toHaveBeenCalledWith(57, 3);
+    expect(mockApi.removeItem).toHaveBeenCalledWith({ params: { id: 57, itemId: 3 } });
   });
 });
 
@@ -149,7 +149,7 @@ describe('guest stepper', () => {
     mockApi.setGuests.mockResolvedValue(record({ guests: 2 }));
     fireEvent.press(screen.getByLabelText('Больше гостей'));
     await waitFor(() => expect(screen.getByLabelText('Меньше гостей')).toBeEnabled());
-    expect(mockApi.setGuests).toHaveBeenCalledWith(57, 2);
+    expect(mockApi.setGuests).toHaveBeenCalledWith({ params: { id: 57 }, body: { guests: 2 } });
   });
 
   test('both steps are disabled while an action runs, and enabled again after a failure', async () => {
@@ -157,7 +157,7 @@ describe('guest stepper', () => {
     const call = pending<OrderRecord>();
     mockApi.setGuests.mockReturnValue(call.promise);
     fireEvent.press(screen.getByLabelText('Меньше гостей'));
-    expect(mockApi.setGuests).toHaveBeenCalledWith(57, 3);
+    expect(mockApi.setGuests).toHaveBeenCalledWith({ params: { id: 57 }, body: { guests: 3 } });
     expect(screen.getByLabelText('Меньше гостей')).toBeDisabled();
     expect(screen.getByLabelText('Больше гостей')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Заказ' })).toBeEnabled();
@@ -203,10 +203,10 @@ describe('closing', () => {
     expect(screen.getByText('Закрыть стол')).toBeEnabled();
     expect(mockRouter.back).not.toHaveBeenCalled();
 
-    mockApi.closeOrder.mockResolvedValueOnce(undefined);
+    mockApi.closeOrder.mockResolvedValueOnce(record({ status: 'closed' }));
     fireEvent.press(screen.getByText('Закрыть стол'));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
-    expect(mockApi.closeOrder).toHaveBeenLastCalledWith(57);
+    expect(mockApi.closeOrder).toHaveBeenLastCalledWith({ params: { id: 57 } });
     expect(screen.queryByText('Сначала внесите заказ в кассу')).not.toBeOnTheScreen();
     expect(screen.getByText('Закрыть стол')).toBeDisabled();
   });
@@ -271,7 +271,7 @@ describe('move and merge', () => {
     fireEvent.press(screen.getByText('Пересадить на Зал, стол 6'));
 
     expect(await screen.findByText('Стол уже занят')).toBeOnTheScreen();
-    expect(mockApi.moveOrder).toHaveBeenCalledWith(57, 6);
+    expect(mockApi.moveOrder).toHaveBeenCalledWith({ params: { id: 57 }, body: { table_id: 6 } });
     expect(screen.getByText('Пересадить на Зал, стол 6')).toBeEnabled();
     expect(screen.getByText('Стол 5')).toBeOnTheScreen();
 
@@ -291,7 +291,7 @@ describe('move and merge', () => {
     const call = pending<OrderRecord>();
     mockApi.mergeOrder.mockReturnValue(call.promise);
     fireEvent.press(screen.getByText('Объединить с Зал, стол 7'));
-    expect(mockApi.mergeOrder).toHaveBeenCalledWith(57, 70);
+    expect(mockApi.mergeOrder).toHaveBeenCalledWith({ params: { id: 57 }, body: { order_id: 70 } });
     expect(screen.getByText('Объединить с Зал, стол 7')).toBeDisabled();
 
     fireEvent.press(screen.getByText('Отмена'));

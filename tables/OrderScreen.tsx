@@ -2,20 +2,21 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, ApiError, errorText, isAdmin } from '../core/api';
 import type { OrderRecord, TableEntry } from '../common/contract';
-import { useAuth } from '../core/session';
-import { useLoad } from '../core/useLoad';
 import { money } from '../common/money';
-import { Button, Card, ErrorLine, H, Loading, PanelButton, Screen, T, Title } from '../ui/kit';
-import { colors } from '../ui/theme';
 import { tableTitle } from '../common/tables';
+import { api, ApiError, isAdmin } from '../core/api';
+import { useAuth } from '../core/session';
+import { useAction } from '../core/useAction';
+import { useLoad } from '../core/useLoad';
+import { Button, ErrorLine, H, Loading, Screen, T } from '../ui/kit';
+import { colors } from '../ui/theme';
+import { GuestStepper } from './GuestStepper';
 import { orderSub } from './heading';
-import { Items } from './Items';
-import { newCount } from './lines';
+import { OrderLines } from './OrderLines';
+import { OrderMoves } from './OrderMoves';
 import { isId, routeNumber } from './params';
 import { Split } from './Split';
-import { TablePicker } from './TablePicker';
 import type { PickerMode } from './zones';
 
 // What the service answers for an order it does not have.
@@ -23,7 +24,7 @@ const NO_ORDER = 'Заказ не найден';
 
 /** A route id that is no id at all names no order; the service would only reject its form. */
 function loadOrder(id: number) {
-  return isId(id) ? api.order(id) : Promise.reject(new ApiError(NO_ORDER));
+  return isId(id) ? api.order({ params: { id } }) : Promise.reject(new ApiError(NO_ORDER));
 }
 
 export default function OrderScreen() {
@@ -31,8 +32,8 @@ export default function OrderScreen() {
   const id = routeNumber(useLocalSearchParams<{ id: string }>().id);
   const admin = isAdmin(useAuth().role);
   const { data: order, error, refreshing, reload, setData } = useLoad(() => loadOrder(id));
-  const [actionError, setActionError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const action = useAction();
+  const { busy } = action;
   const [picker, setPicker] = useState<PickerMode>();
   const [splitShown, setSplitShown] = useState(false);
 
@@ -40,69 +41,46 @@ export default function OrderScreen() {
     return <Screen>{error ? <ErrorLine text={error} /> : <Loading />}</Screen>;
   }
 
-  const run = async (action: () => Promise<OrderRecord>) => {
-    setBusy(true);
-    setActionError('');
-    try {
-      setData(await action());
+  /** An action whose answer is the order as it now is. */
+  const change = (work: () => Promise<OrderRecord>) =>
+    action.run(async () => {
+      setData(await work());
       setPicker(undefined);
-    } catch (e) {
-      setActionError(errorText(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
-  const close = async () => {
-    setBusy(true);
-    setActionError('');
-    try {
-      await api.closeOrder(id);
-      router.back();
-    } catch (e) {
-      setActionError(errorText(e));
-      setBusy(false);
-    }
-  };
+  const close = () =>
+    void action.run(
+      async () => {
+        await api.closeOrder({ params: { id } });
+        router.back();
+      },
+      { leaves: true },
+    );
 
   const pick = (table: TableEntry) => {
-    if (picker === 'move') run(() => api.moveOrder(id, table.id));
-    else if (table.order) {
+    if (picker === 'move') {
+      void change(() => api.moveOrder({ params: { id }, body: { table_id: table.id } }));
+    } else if (table.order) {
       const other = table.order.id;
-      run(() => api.mergeOrder(id, other));
+      void change(() => api.mergeOrder({ params: { id }, body: { order_id: other } }));
     }
   };
 
   const open = order.status === 'open';
   const items = order.items ?? [];
-  const fresh = newCount(items);
-  const shownError = actionError || error;
 
   return (
-    <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
+    <Screen refreshing={refreshing} onRefresh={() => void reload(true)}>
       <H sub={orderSub(order)}>{tableTitle(order)}</H>
-      <ErrorLine text={shownError} />
+      <ErrorLine text={action.error || error} />
       {open && (
-        <View style={styles.stepperRow}>
-          <T font="medium">Гостей</T>
-          <View style={styles.stepper}>
-            <Step
-              sign="−"
-              label="Меньше гостей"
-              disabled={busy || order.guests <= 1}
-              onPress={() => run(() => api.setGuests(id, order.guests - 1))}
-            />
-            <T size={18} font="bold">
-              {order.guests}
-            </T>
-            <Step
-              sign="+"
-              label="Больше гостей"
-              disabled={busy}
-              onPress={() => run(() => api.setGuests(id, order.guests + 1))}
-            />
-          </View>
-        </View>
+        <GuestStepper
+          guests={order.guests}
+          busy={busy}
+          onChange={(guests) =>
+            void change(() => api.setGuests({ params: { id }, body: { guests } }))
+          }
+        />
       )}
       {open && (
         <Button
@@ -115,35 +93,16 @@ export default function OrderScreen() {
           }
         />
       )}
-      {items.length > 0 ? (
-        <Card>
-          <View style={styles.titleRow}>
-            <Title>Заказ</Title>
-            {fresh > 0 && (
-              <T size={13} font="bold" color={colors.accent}>
-                {`● новое: ${fresh}`}
-              </T>
-            )}
-          </View>
-          <Items
-            lines={items}
-            onRemove={open ? (line) => run(() => api.removeItem(id, line.id)) : undefined}
-          />
-          {fresh > 0 && (
-            <View style={styles.entered}>
-              <Button
-                title={`Внесено в кассу (${fresh})`}
-                disabled={busy}
-                onPress={() => run(() => api.markEntered(id))}
-              />
-            </View>
-          )}
-        </Card>
-      ) : (
-        <Card>
-          <T color={colors.ink2}>Заказа пока нет. Когда гости будут готовы, нажмите «Заказ».</T>
-        </Card>
-      )}
+      <OrderLines
+        lines={items}
+        busy={busy}
+        onRemove={
+          open
+            ? (line) => void change(() => api.removeItem({ params: { id, itemId: line.id } }))
+            : undefined
+        }
+        onEntered={() => void change(() => api.markEntered({ params: { id } }))}
+      />
       <View style={styles.total}>
         <T font="bold">Итого</T>
         <T size={26} font="strong" color={colors.accent}>
@@ -161,25 +120,8 @@ export default function OrderScreen() {
         />
       )}
       {splitShown && items.length > 0 && <Split order={order} />}
-      {open && !picker && (
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <Button title="Пересадить" plain disabled={busy} onPress={() => setPicker('move')} />
-          </View>
-          <View style={styles.half}>
-            <Button title="Объединить" plain disabled={busy} onPress={() => setPicker('merge')} />
-          </View>
-        </View>
-      )}
-      {open && picker && (
-        <TablePicker
-          key={picker}
-          mode={picker}
-          order={order}
-          busy={busy}
-          onCancel={() => setPicker(undefined)}
-          onDone={pick}
-        />
+      {open && (
+        <OrderMoves order={order} busy={busy} picker={picker} onPicker={setPicker} onPick={pick} />
       )}
       {open && admin && <Button title="Закрыть стол" plain disabled={busy} onPress={close} />}
       {open && !admin && (
@@ -192,29 +134,6 @@ export default function OrderScreen() {
   );
 }
 
-function Step(props: { sign: string; label: string; disabled: boolean; onPress: () => void }) {
-  return (
-    <PanelButton
-      label={props.label}
-      tint={colors.glassStrong}
-      disabled={props.disabled}
-      onPress={props.onPress}
-      style={styles.step}
-    >
-      <T size={20} font="bold" color={colors.accent}>
-        {props.sign}
-      </T>
-    </PanelButton>
-  );
-}
-
 const styles = StyleSheet.create({
-  stepperRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  step: { width: 44, height: 44 },
-  titleRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  entered: { marginTop: 14 },
   total: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pair: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
 });

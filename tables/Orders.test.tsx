@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { ApiError, api } from '../core/api';
 import type { OrdersAnswer, TableEntry } from '../common/contract';
 import { NO_TABLES } from '../common/tables';
-import Orders from './Orders';
+import { ApiError, api } from '../core/api';
 import { flush, pending, show } from '../core/testing/render';
 import { mockRouter } from '../core/testing/router';
+import Orders from './Orders';
 
 jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({
@@ -111,7 +111,7 @@ describe('opening a table', () => {
         params: { id: '77' },
       }),
     );
-    expect(mockApi.openOrder).toHaveBeenCalledWith(2, 4);
+    expect(mockApi.openOrder).toHaveBeenCalledWith({ body: { table_id: 2, guests: 4 } });
     expect(screen.queryByText(/сколько гостей/)).not.toBeOnTheScreen();
   });
 
@@ -179,7 +179,7 @@ describe('reload every 15 seconds while focused', () => {
   test('ticks reload; a failed tick keeps the tiles under the error; leaving stops the timer', async () => {
     mockApi.orders.mockResolvedValue({ tables });
     const view = show(<Orders />);
-    await act(async () => {});
+    await flush();
     expect(mockApi.orders).toHaveBeenCalledTimes(1);
 
     await act(async () => jest.advanceTimersByTime(14999));

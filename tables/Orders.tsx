@@ -1,11 +1,13 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, errorText } from '../core/api';
 import type { TableEntry } from '../common/contract';
-import { useLoad } from '../core/useLoad';
 import { guestWord, money } from '../common/money';
+import { NO_TABLES, place, tileText } from '../common/tables';
+import { api } from '../core/api';
+import { useAction } from '../core/useAction';
+import { useLoad } from '../core/useLoad';
 import {
   Button,
   Card,
@@ -20,7 +22,6 @@ import {
   Title,
 } from '../ui/kit';
 import { colors } from '../ui/theme';
-import { NO_TABLES, place, tileText } from '../common/tables';
 import { occupied, rowsOf, zoneGroups, zoneTitle } from './zones';
 
 const RELOAD_MS = 15000;
@@ -28,19 +29,12 @@ const COUNTS = Array.from({ length: 12 }, (_, i) => i + 1);
 
 export default function Orders() {
   const router = useRouter();
-  const { data, error, refreshing, reload } = useLoad(api.orders);
+  const { data, error, refreshing, reload } = useLoad(api.orders, {
+    every: RELOAD_MS,
+    everyWhileFocused: true,
+  });
   const [chosen, setChosen] = useState<TableEntry>();
-  const [busy, setBusy] = useState(false);
-  const [actionError, setActionError] = useState('');
-
-  useFocusEffect(
-    useCallback(() => {
-      const timer = setInterval(() => {
-        reload();
-      }, RELOAD_MS);
-      return () => clearInterval(timer);
-    }, [reload]),
-  );
+  const { busy, error: actionError, setError: setActionError, run } = useAction();
 
   const tables = data?.tables ?? [];
   const open = occupied(tables);
@@ -57,22 +51,16 @@ export default function Orders() {
 
   const openOrder = async (guests: number) => {
     if (!chosen) return;
-    setBusy(true);
-    setActionError('');
-    try {
-      const { id } = await api.openOrder(chosen.id, guests);
+    const opened = await run(async () => {
+      const { id } = await api.openOrder({ body: { table_id: chosen.id, guests } });
       setChosen(undefined);
       showOrder(id);
-    } catch (e) {
-      setActionError(errorText(e));
-      reload();
-    } finally {
-      setBusy(false);
-    }
+    });
+    if (!opened) await reload();
   };
 
   return (
-    <Screen refreshing={refreshing} onRefresh={() => reload(true)}>
+    <Screen refreshing={refreshing} onRefresh={() => void reload(true)}>
       <H sub="столы и гости">Заказы</H>
       <ErrorLine text={shownError} />
       {!data && !error && <Loading />}
@@ -95,7 +83,7 @@ export default function Orders() {
                   label={`${n} ${guestWord(n)}`}
                   tint={colors.glassStrong}
                   disabled={busy}
-                  onPress={() => openOrder(n)}
+                  onPress={() => void openOrder(n)}
                   style={styles.square}
                 >
                   <T size={18} font="bold">

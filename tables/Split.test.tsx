@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { OrderLine, OrderRecord } from '../common/contract';
-import { Split } from './Split';
 import { show, shownText } from '../core/testing/render';
+import { Split } from './Split';
 
 const line = (guest: number, price: number, qty = 1) =>
   ({ id: guest * 100 + price, dish: 'Блюдо', guest, qty, price, status: 'new' }) as OrderLine;

@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiError, api } from '../core/api';
 import type { OrderRecord, TableEntry } from '../common/contract';
-import { TablePicker } from './TablePicker';
+import { ApiError, api } from '../core/api';
 import { show } from '../core/testing/render';
+import { TablePicker } from './TablePicker';
 
+jest.mock('expo-router', () => jest.requireActual('../core/testing/router').expoRouter);
 jest.mock('../core/api', () => ({
   ...jest.requireActual('../core/api'),
   api: { orders: jest.fn() },

@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, errorText } from '../core/api';
 import type { OrderRecord, TableEntry } from '../common/contract';
+import { place, tileText } from '../common/tables';
+import { api } from '../core/api';
+import { useLoad } from '../core/useLoad';
 import { Button, Card, Label, Loading, PanelButton, Reveal, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
-import { place, tileText } from '../common/tables';
 import { candidates, pickerZones, type PickerMode } from './zones';
 
 type Props = {
@@ -34,21 +35,10 @@ const texts = {
 
 /** Chooses the free table to move the order to, or the open table whose order joins this one. */
 export function TablePicker({ mode, order, busy, onDone, onCancel }: Props) {
-  const [tables, setTables] = useState<TableEntry[]>();
-  const [loadError, setLoadError] = useState('');
+  const { data, error: loadError } = useLoad(api.orders);
+  const tables = data && (data.tables ?? []);
   const [selected, setSelected] = useState<TableEntry>();
   const text = texts[mode];
-
-  useEffect(() => {
-    let shown = true;
-    api.orders().then(
-      (answer) => shown && setTables(answer?.tables ?? []),
-      (e: unknown) => shown && setLoadError(errorText(e)),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const choices = candidates(tables ?? [], mode, order.table_id);
 

@@ -15,7 +15,7 @@ function series(values: number[]) {
 
 // The drawn bar inside a column slot, or undefined when the slot is empty.
 function drawn(slot: ReturnType<typeof screen.getByRole>) {
-  const [bar] = slot.findAllByType(View);
+  const [bar] = slot.findAll((node) => node.type === View);
   return bar && StyleSheet.flatten(bar.props.style);
 }
 
@@ -195,8 +195,8 @@ describe('Bars with spikes', () => {
     const [first, , , , , spike] = screen.getAllByRole('button');
     // The largest ordinary bar, 120, stands at three quarters of the height.
     expect(heights()).toEqual([50, 60, 40, 45, 55, 80, 50, 80]);
-    expect(spike!.findAllByType(View)).toHaveLength(2);
-    expect(first!.findAllByType(View)).toHaveLength(1);
+    expect(spike!.findAll((node) => node.type === View)).toHaveLength(2);
+    expect(first!.findAll((node) => node.type === View)).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'd5: 2000 ₸' }));
     expect(summaryLine()).toBe('d5: 2000 ₸');
   });

@@ -2,9 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Card } from './Panel';
-import { widenedTouch } from './touch';
 import { T } from './T';
 import { colors } from './theme';
+import { widenedTouch } from './touch';
 
 type Props = { title: string; summary?: string; children?: ReactNode; open?: boolean };
 

@@ -3,8 +3,8 @@ import type { Peer } from '../http';
 import type { SourceProgram } from '../rounds';
 import type { SourceAccess } from '../settings';
 import type { MenuProduct } from '../wire';
-import { iikoServer, type ProductDto } from './server';
 import { salesReports, salesUpload } from './sales';
+import { iikoServer, type ProductDto } from './server';
 
 function menuOf(products: ProductDto[]): MenuProduct[] {
   return products

@@ -69,7 +69,7 @@ describe('the program when the service or the network fails', () => {
       await held.reached;
       return service.hold('/v1/agent/sales');
     })();
-    held.reached.then(() => held.release());
+    void held.reached.then(() => held.release());
     const agent = startAgent(['iiko', '--once'], own);
     const hung = await second;
     await hung.reached;

@@ -2,8 +2,8 @@ import { addDays } from '../../common/days';
 import { roundMoney } from '../../common/money';
 import { businessDayOf } from '../../common/stamps';
 import type { CashDocument, Receipt, TillDeletion } from '../wire';
-import type { FakeArticle, FakeCashOrder } from './fakes/onec';
 import { linePaid, type FakeItem, type FakeOrder, type FakeProduct } from './fakes/iiko';
+import type { FakeArticle, FakeCashOrder } from './fakes/onec';
 
 // A small venue's till and accounting over a few days, and the figures both tell of it, worked
 // out from the source's own records, apart from the programs under test.

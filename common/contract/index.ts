@@ -11,6 +11,7 @@ export * from './menu';
 export * from './names';
 export * from './operations';
 export * from './orders';
+export * from './routes';
 export { MAX_ID } from './schema';
 export * from './intake';
 export * from './venue';

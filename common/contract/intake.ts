@@ -1,3 +1,4 @@
+import { AGENT_ROUTES } from './routes';
 import {
   anyText,
   count,
@@ -169,11 +170,11 @@ export type AgentStatus = Static<typeof AgentStatus>;
 
 /** The upload programs' operations: outside the app's, answered to the agent key only. */
 export const AGENT_OPERATIONS = {
-  agentSales: { method: 'POST', path: '/v1/agent/sales', body: SalesBatch, answer: IntakeAnswer },
-  agentCash: { method: 'POST', path: '/v1/agent/cash', body: CashBatch, answer: IntakeAnswer },
-  agentPlan: { method: 'POST', path: '/v1/agent/plan', body: PlanBatch, answer: IntakeAnswer },
-  agentMenu: { method: 'POST', path: '/v1/agent/menu', body: MenuBatch, answer: MenuLinkAnswer },
-  agentStatus: { method: 'GET', path: '/v1/agent/status', answer: AgentStatus },
+  agentSales: { ...AGENT_ROUTES.agentSales, body: SalesBatch, answer: IntakeAnswer },
+  agentCash: { ...AGENT_ROUTES.agentCash, body: CashBatch, answer: IntakeAnswer },
+  agentPlan: { ...AGENT_ROUTES.agentPlan, body: PlanBatch, answer: IntakeAnswer },
+  agentMenu: { ...AGENT_ROUTES.agentMenu, body: MenuBatch, answer: MenuLinkAnswer },
+  agentStatus: { ...AGENT_ROUTES.agentStatus, answer: AgentStatus },
 } as const;
 
 export type AgentOperation = keyof typeof AGENT_OPERATIONS;

@@ -52,14 +52,10 @@ import {
   OrdersAnswer,
   SetGuestsBody,
 } from './orders';
+import { FILE_ROUTES, ROUTES, type Operation, type Route } from './routes';
 import type { Static, TSchema } from './schema';
 
-export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-
-export interface OperationShape {
-  method: Method;
-  /** The address, with ":name" for path parameters. */
-  path: string;
+export interface OperationShape extends Route {
   params?: TSchema;
   query?: TSchema;
   body?: TSchema;
@@ -69,147 +65,68 @@ export interface OperationShape {
   status?: number;
 }
 
-/** Every operation of the service: its address and the shapes of what goes each way. */
+/** Every operation of the service: its route and the shapes of what goes each way. */
 export const OPERATIONS = {
-  login: { method: 'POST', path: '/v1/login', body: LoginBody, answer: LoginAnswer },
-  me: { method: 'GET', path: '/v1/me', answer: MeAnswer },
-  changePassword: {
-    method: 'POST',
-    path: '/v1/password',
-    body: PasswordBody,
-    answer: PasswordAnswer,
-  },
-  deleteAccount: { method: 'POST', path: '/v1/account/delete', body: DeleteAccountBody },
-  users: { method: 'GET', path: '/v1/users', answer: UsersAnswer },
-  createUser: {
-    method: 'POST',
-    path: '/v1/users',
-    body: CreateUserBody,
-    answer: IssuedAnswer,
-    status: 201,
-  },
-  updateUser: {
-    method: 'PATCH',
-    path: '/v1/users/:login',
-    params: UserParams,
-    body: UserChanges,
-    answer: IssuedAnswer,
-  },
-  today: { method: 'GET', path: '/v1/today', answer: TodayAnswer },
-  controlList: { method: 'GET', path: '/v1/control', answer: ControlListAnswer },
-  control: { method: 'GET', path: '/v1/control/:id', params: ControlParams, answer: ControlReport },
-  controlRefresh: {
-    method: 'POST',
-    path: '/v1/control/refresh',
-    body: ControlRefreshBody,
-    answer: ControlListAnswer,
-  },
-  report: { method: 'GET', path: '/v1/report', query: PeriodQuery, answer: ReportAnswer },
-  cash: { method: 'GET', path: '/v1/cash', query: PeriodQuery, answer: CashAnswer },
-  signals: { method: 'GET', path: '/v1/signals', query: PeriodQuery, answer: SignalsAnswer },
-  reviewSignal: { method: 'POST', path: '/v1/signals/review', body: ReviewSignalBody },
-  insight: { method: 'GET', path: '/v1/insight', query: InsightQuery, answer: InsightAnswer },
-  ask: { method: 'POST', path: '/v1/ask', body: AskBody, answer: AskAnswer },
-  menu: { method: 'GET', path: '/v1/menu', answer: MenuAnswer },
-  setStop: { method: 'POST', path: '/v1/stop', body: StopBody, answer: MenuAnswer },
-  orders: { method: 'GET', path: '/v1/orders', answer: OrdersAnswer },
-  order: { method: 'GET', path: '/v1/orders/:id', params: OrderParams, answer: OrderRecord },
-  openOrder: {
-    method: 'POST',
-    path: '/v1/orders',
-    body: OpenOrderBody,
-    answer: CreatedAnswer,
-    status: 201,
-  },
-  setGuests: {
-    method: 'PATCH',
-    path: '/v1/orders/:id',
-    params: OrderParams,
-    body: SetGuestsBody,
-    answer: OrderRecord,
-  },
-  addItems: {
-    method: 'POST',
-    path: '/v1/orders/:id/items',
-    params: OrderParams,
-    body: AddItemsBody,
-    answer: OrderRecord,
-  },
-  removeItem: {
-    method: 'DELETE',
-    path: '/v1/orders/:id/items/:itemId',
-    params: LineParams,
-    answer: OrderRecord,
-  },
-  markEntered: {
-    method: 'POST',
-    path: '/v1/orders/:id/entered',
-    params: OrderParams,
-    answer: OrderRecord,
-  },
-  moveOrder: {
-    method: 'POST',
-    path: '/v1/orders/:id/move',
-    params: OrderParams,
-    body: MoveOrderBody,
-    answer: OrderRecord,
-  },
+  login: { ...ROUTES.login, body: LoginBody, answer: LoginAnswer },
+  me: { ...ROUTES.me, answer: MeAnswer },
+  changePassword: { ...ROUTES.changePassword, body: PasswordBody, answer: PasswordAnswer },
+  deleteAccount: { ...ROUTES.deleteAccount, body: DeleteAccountBody },
+  users: { ...ROUTES.users, answer: UsersAnswer },
+  createUser: { ...ROUTES.createUser, body: CreateUserBody, answer: IssuedAnswer, status: 201 },
+  updateUser: { ...ROUTES.updateUser, params: UserParams, body: UserChanges, answer: IssuedAnswer },
+  today: { ...ROUTES.today, answer: TodayAnswer },
+  controlList: { ...ROUTES.controlList, answer: ControlListAnswer },
+  control: { ...ROUTES.control, params: ControlParams, answer: ControlReport },
+  controlRefresh: { ...ROUTES.controlRefresh, body: ControlRefreshBody, answer: ControlListAnswer },
+  report: { ...ROUTES.report, query: PeriodQuery, answer: ReportAnswer },
+  cash: { ...ROUTES.cash, query: PeriodQuery, answer: CashAnswer },
+  signals: { ...ROUTES.signals, query: PeriodQuery, answer: SignalsAnswer },
+  reviewSignal: { ...ROUTES.reviewSignal, body: ReviewSignalBody },
+  insight: { ...ROUTES.insight, query: InsightQuery, answer: InsightAnswer },
+  ask: { ...ROUTES.ask, body: AskBody, answer: AskAnswer },
+  menu: { ...ROUTES.menu, answer: MenuAnswer },
+  setStop: { ...ROUTES.setStop, body: StopBody, answer: MenuAnswer },
+  orders: { ...ROUTES.orders, answer: OrdersAnswer },
+  order: { ...ROUTES.order, params: OrderParams, answer: OrderRecord },
+  openOrder: { ...ROUTES.openOrder, body: OpenOrderBody, answer: CreatedAnswer, status: 201 },
+  setGuests: { ...ROUTES.setGuests, params: OrderParams, body: SetGuestsBody, answer: OrderRecord },
+  addItems: { ...ROUTES.addItems, params: OrderParams, body: AddItemsBody, answer: OrderRecord },
+  removeItem: { ...ROUTES.removeItem, params: LineParams, answer: OrderRecord },
+  markEntered: { ...ROUTES.markEntered, params: OrderParams, answer: OrderRecord },
+  moveOrder: { ...ROUTES.moveOrder, params: OrderParams, body: MoveOrderBody, answer: OrderRecord },
   mergeOrder: {
-    method: 'POST',
-    path: '/v1/orders/:id/merge',
+    ...ROUTES.mergeOrder,
     params: OrderParams,
     body: MergeOrderBody,
     answer: OrderRecord,
   },
-  closeOrder: {
-    method: 'POST',
-    path: '/v1/orders/:id/close',
-    params: OrderParams,
-    answer: OrderRecord,
-  },
-  floor: { method: 'GET', path: '/v1/floor', query: FloorQuery, answer: FloorAnswer },
-  createBooking: {
-    method: 'POST',
-    path: '/v1/bookings',
-    body: NewBooking,
-    answer: CreatedAnswer,
-    status: 201,
-  },
+  closeOrder: { ...ROUTES.closeOrder, params: OrderParams, answer: OrderRecord },
+  floor: { ...ROUTES.floor, query: FloorQuery, answer: FloorAnswer },
+  createBooking: { ...ROUTES.createBooking, body: NewBooking, answer: CreatedAnswer, status: 201 },
   setBookingStatus: {
-    method: 'PATCH',
-    path: '/v1/bookings/:id',
+    ...ROUTES.setBookingStatus,
     params: BookingParams,
     body: BookingStatusBody,
     answer: Booking,
   },
   editBooking: {
-    method: 'POST',
-    path: '/v1/bookings/:id',
+    ...ROUTES.editBooking,
     params: BookingParams,
     body: BookingChanges,
     answer: Booking,
   },
-  bookingTerms: {
-    method: 'GET',
-    path: '/v1/booking-terms',
-    query: TermsQuery,
-    answer: BookingTerms,
-  },
-  notices: { method: 'GET', path: '/v1/notices', answer: NoticesAnswer },
-  guests: { method: 'GET', path: '/v1/guests', query: GuestsQuery, answer: GuestsAnswer },
-  pushToken: { method: 'POST', path: '/v1/push-token', body: PushTokenBody },
-} as const satisfies Record<string, OperationShape>;
+  bookingTerms: { ...ROUTES.bookingTerms, query: TermsQuery, answer: BookingTerms },
+  notices: { ...ROUTES.notices, answer: NoticesAnswer },
+  guests: { ...ROUTES.guests, query: GuestsQuery, answer: GuestsAnswer },
+  pushToken: { ...ROUTES.pushToken, body: PushTokenBody },
+} as const satisfies Record<Operation, OperationShape>;
 
 export type Operations = typeof OPERATIONS;
 
 /** Files the service makes, fetched past the JSON operations: their answer is the file. */
 export const FILES = {
-  controlSpreadsheet: {
-    path: '/v1/control/:id/xlsx',
-    params: ControlParams,
-  },
+  controlSpreadsheet: { ...FILE_ROUTES.controlSpreadsheet, params: ControlParams },
 } as const;
-export type Operation = keyof Operations;
 
 type Part<K extends Operation, F extends keyof OperationShape> = Operations[K] extends {
   [P in F]: infer S extends TSchema;
@@ -221,5 +138,3 @@ export type ParamsOf<K extends Operation> = Part<K, 'params'>;
 export type QueryOf<K extends Operation> = Part<K, 'query'>;
 export type BodyOf<K extends Operation> = Part<K, 'body'>;
 export type AnswerOf<K extends Operation> = Part<K, 'answer'>;
-
-export const OPERATION_NAMES = Object.keys(OPERATIONS) as Operation[];

@@ -3,16 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { addDays } from '../../common/days';
 import { buildServer } from '../../scripts/buildServer';
 import { launch, launchServer, type LaunchedServer, type ServerCode } from '../launcher';
-import { addDays } from '../../common/days';
 import { SCRYPT_N } from '../src/accounts/passwords';
 import { makeClock } from '../src/clock';
 import { measureAssistant } from './assistant';
 import { measureDuringBuilds } from './builds';
 import { measureGuests } from './guests';
 import { measureLargestBatch } from './largestBatch';
-import { measureWrites } from './writes';
 import {
   BUSY,
   DURATION,
@@ -28,6 +27,7 @@ import {
   timed,
   type Timed,
 } from './runs';
+import { measureWrites } from './writes';
 
 /** The service's process counts to measure (VESTRA_WORKERS). */
 const WORKERS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);

@@ -1,17 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { accountsDomain } from './accounts';
-import { analyticsDomain } from './analytics';
-import { assistantDomain } from './assistant';
-import { controlDomain } from './control';
-import { interruptBuilds } from './control/builds';
-import { intakeRoutes } from './analytics/intakeRoutes';
 import { createFirstOwner, type IssuedAccount } from './accounts/firstOwner';
 import { makePasswords, SCRYPT_N } from './accounts/passwords';
 import { makeSessions } from './accounts/sessions';
 import { usersStore } from './accounts/store';
 import { makeThrottle } from './accounts/throttle';
+import { analyticsDomain } from './analytics';
+import { assistantDomain } from './assistant';
+import { ASSISTANT_TIMEOUT_MS } from './assistant/rules';
 import { makeClock } from './clock';
+import { controlDomain } from './control';
+import { interruptBuilds } from './control/builds';
 import { checkpointEvery, openDatabase } from './db/connection';
 import { isDemoVenue, seedDemo, type DemoAccount } from './demo';
 import { decodeText } from './encoding';
@@ -21,13 +21,14 @@ import { changeMark } from './http/cache';
 import { answerClientError, failureSender, faultLine, installErrorHandling } from './http/errors';
 import { installHeaders } from './http/headers';
 import { openApiRoute } from './http/openapi';
+import { venueIntake } from './intake';
 import { menuDomain } from './menu';
 import { ordersDomain } from './orders';
 import { WEB_ROOT } from './paths';
 import { pushDomain } from './push';
-import { ASSISTANT_TIMEOUT_MS } from './assistant/rules';
 import { pushSender } from './push/sender';
 import type { AiSettings, TillMode } from './settings';
+import { isSetUp, keepTimeZone } from './venue/store';
 import { pagesRoutes } from './web/pages';
 import { installWebApp } from './web/static';
 
@@ -116,12 +117,6 @@ function trusted(
   return typeof proxies === 'number' ? (_address, hop) => hop < proxies : proxies;
 }
 
-function isSetUp(db: Env['db']): boolean {
-  return (
-    db.prepare('SELECT 1 FROM tables UNION ALL SELECT 1 FROM dishes LIMIT 1').get() !== undefined
-  );
-}
-
 /**
  * Opens the venue's database, brings its schema up to date and, when it has no account yet,
  * fills it: with the demo venue, or else with the first owner.
@@ -129,7 +124,7 @@ function isSetUp(db: Env['db']): boolean {
 export async function openVenue(options: VenueOptions): Promise<Env> {
   const clock = makeClock(options.tz ?? 'Asia/Almaty', options.now);
   const db = openDatabase(options.dbFile);
-  db.prepare('UPDATE venue SET tz = ? WHERE id = 1').run(clock.tz);
+  keepTimeZone(db, clock.tz);
 
   const env: Env = {
     db,
@@ -137,6 +132,7 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
     sessions: makeSessions(db, clock, options.sessionIdleDays),
     changes: changeMark(db),
     throttle: makeThrottle(db, clock.now),
+    intake: venueIntake(db, clock),
     passwords: makePasswords(options.scryptN ?? SCRYPT_N),
     analytics: {
       till: options.till ?? 'app',
@@ -185,7 +181,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         allErrors: false,
       },
     },
-    frameworkErrors: (error, request, reply) => sendFailure(error, request, reply),
+    // The reply is sent by the call itself; what it hands back is only the reply again.
+    frameworkErrors: (error, request, reply) => void sendFailure(error, request, reply),
     clientErrorHandler: answerClientError,
   }) as unknown as FastifyInstance;
 
@@ -215,13 +212,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return;
     }
     if (text === '') done(null, undefined);
-    else parseJson(request, text, done);
+    // The default parser answers through `done`.
+    else void parseJson(request, text, done);
   });
 
   installErrorHandling(app, sendFailure);
   installHeaders(app, options.https !== undefined);
   for (const domain of DOMAINS) domain(app, env);
-  intakeRoutes(app, env);
   openApiRoute(app);
   pagesRoutes(app, env);
   installWebApp(app, options.webRoot ?? WEB_ROOT);

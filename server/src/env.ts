@@ -1,8 +1,10 @@
 import type { Passwords } from './accounts/passwords';
-import type { Caller, Sessions } from './accounts/sessions';
+import type { Sessions } from './accounts/sessions';
 import type { LoginThrottle } from './accounts/throttle';
+import type { IntakeStore } from './analytics/intakeStore';
 import type { Clock } from './clock';
 import type { Db } from './db/connection';
+import type { Caller } from './http/caller';
 import type { PushSender } from './push/sender';
 import type { AiSettings, TillMode } from './settings';
 
@@ -16,6 +18,8 @@ export interface Env {
   throttle: LoginThrottle;
   /** Every password hash and check of the service, at its cost and a few at a time. */
   passwords: Passwords;
+  /** Where the till's and the accounting's documents are written. */
+  intake: IntakeStore;
   analytics: {
     till: TillMode;
     cashLimit: number;

@@ -3,8 +3,8 @@ import cluster from 'node:cluster';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import { buildApp, openVenue, type AppOptions } from './app';
 import type { IssuedAccount } from './accounts/firstOwner';
+import { buildApp, openVenue, type AppOptions } from './app';
 import type { DemoAccount } from './demo';
 import { PROJECT_ROOT, WEB_ROOT } from './paths';
 import { checkDemoPassword, readSettings, type Settings } from './settings';

@@ -1,5 +1,4 @@
 import type { CashBatch, PlanBatch, Receipt, SalesBatch } from '../../common/contract';
-import { intakeStore } from '../src/analytics/intake';
 import type { AppOptions } from '../src/app';
 import { venue, type TestVenue } from './helpers';
 
@@ -184,7 +183,7 @@ export async function analyticsVenue(
       const res = await upload(path, batch);
       if (res.statusCode !== 200) throw new Error(`${path}: ${res.statusCode} ${res.body}`);
     }
-    intakeStore(v.app.vestra.db, v.app.vestra.clock).plan(PLAN);
+    v.app.vestra.intake.plan(PLAN);
   }
   return {
     ...v,

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { after, before, beforeEach, describe, test } from 'node:test';
 
 import {
   MAX_MESSAGE,
@@ -13,8 +13,9 @@ import {
   type ReportAnswer,
   type SignalsAnswer,
 } from '../../common/contract';
-import { grouped, money, percent } from '../../common/money';
 import { addDays } from '../../common/days';
+import { grouped, money, percent } from '../../common/money';
+import { launchServer } from '../launcher';
 import {
   ASKING,
   EMPTY_QUESTION,
@@ -25,7 +26,6 @@ import {
   NOT_CONNECTED,
   TOO_MANY_ROUNDS,
 } from '../src/assistant/rules';
-import { launchServer } from '../launcher';
 import { readSettings } from '../src/settings';
 import { analyticsVenue, NOW, type AnalyticsVenue } from './analytics-fixture';
 import {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { BookingStatus, NewBooking } from '../../common/contract';
 import { SOURCE_NEEDED } from '../../common/bookings';
+import type { BookingStatus, NewBooking } from '../../common/contract';
 import { addDays } from '../../common/days';
 import {
   BAD_NAME,

@@ -1,12 +1,13 @@
+import ExcelJS from 'exceljs';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import ExcelJS from 'exceljs';
 
 import type { ControlListAnswer, ControlReport } from '../../common/contract';
 import { addDays } from '../../common/days';
+import { XLSX_TYPE } from '../../common/spreadsheet';
 import { buildApp } from '../src/app';
 import { makeClock } from '../src/clock';
 import {
@@ -26,7 +27,6 @@ import {
   TOO_MANY_WAITING,
 } from '../src/control/rules';
 import { controlStore } from '../src/control/store';
-import { XLSX_TYPE } from '../../common/spreadsheet';
 import { openDatabase, type Db } from '../src/db/connection';
 import { Refusal } from '../src/http/refuse';
 import { seedWeek, WEEK } from './control-fixture';

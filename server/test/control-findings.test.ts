@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { ControlReport } from '../../common/contract';
+import type { DishTotals } from '../src/control/factsStore';
 import { buildReport } from '../src/control/report';
 import { NO_STOCK_DATA, stockFindings, stockWindows } from '../src/control/stock';
-import type { DishTotals } from '../src/control/store';
 import { seedWeek, WEEK } from './control-fixture';
 import { venue, type TestVenue } from './helpers';
 

@@ -1,7 +1,7 @@
 import type { Receipt, TillDeletion } from '../../common/contract';
-import { intakeStore } from '../src/analytics/intake';
-import type { Db } from '../src/db/connection';
 import type { Clock } from '../src/clock';
+import type { Db } from '../src/db/connection';
+import { venueIntake } from '../src/intake';
 
 /** The fixture's week: Monday 10 to Sunday 16 March 2025. */
 export const WEEK = { d1: '2025-03-10', d2: '2025-03-16' };
@@ -102,5 +102,5 @@ export function seedWeek(db: Db, clock: Clock): void {
     deletion('D6', 'Данияр', '14:00', 1_000, false),
     deletion('D7', 'Данияр', '14:10', 1_000, false),
   ];
-  intakeStore(db, clock).sales({ receipts, deletions });
+  venueIntake(db, clock).sales({ receipts, deletions });
 }

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { ControlReport, OrderRecord, Receipt } from '../../common/contract';
-import { intakeStore } from '../src/analytics/intake';
 import { buildReport } from '../src/control/report';
 import { venue, type Method, type TestVenue } from './helpers';
 
@@ -266,7 +265,7 @@ describe('ordered, not billed: the app’s tables against the till’s receipts'
     f.setNow('20:40');
     await f.call('POST', `/v1/orders/${t10}/close`);
 
-    intakeStore(f.v.app.vestra.db, f.v.app.vestra.clock).sales({
+    f.v.app.vestra.intake.sales({
       receipts: [
         tillReceipt('T8', '8', '20:25', [
           ['Лагман', 1, 2900],

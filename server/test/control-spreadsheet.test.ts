@@ -1,6 +1,6 @@
+import ExcelJS from 'exceljs';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import ExcelJS from 'exceljs';
 
 import type { ControlCase, ControlReport } from '../../common/contract';
 import { spreadsheetName } from '../../common/spreadsheet';

@@ -9,7 +9,7 @@ import type {
   SignalsAnswer,
   TodayAnswer,
 } from '../../common/contract';
-import { aggregator } from '../src/analytics/aggregates';
+import { aggregator } from '../src/analytics/aggregateStore';
 import { figuresOf } from '../src/assistant/figures';
 import { buildReport } from '../src/control/report';
 import { analyticsVenue, TODAY, type AnalyticsVenue } from './analytics-fixture';

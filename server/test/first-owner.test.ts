@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { buildApp } from '../src/app';
-import type { IssuedAccount } from '../src/accounts/firstOwner';
-import { TEST_SCRYPT_N } from './helpers';
 import { launchServer as start } from '../launcher';
+import type { IssuedAccount } from '../src/accounts/firstOwner';
+import { buildApp } from '../src/app';
+import { TEST_SCRYPT_N } from './helpers';
 import { call } from './process';
 
 const dir = mkdtempSync(join(tmpdir(), 'vestra-owner-'));

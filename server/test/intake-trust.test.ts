@@ -440,11 +440,11 @@ describe('the import command reads UTF-8 with or without a byte-order mark', () 
   test('a mark is accepted, other bytes are refused', async () => {
     const v = await analyticsVenue(false);
     const run = (file: string) =>
-      spawnSync(
-        process.execPath,
-        ['--import', 'tsx', 'server/src/analytics/importCli.ts', 'cash', file],
-        { cwd: ROOT, env: { ...process.env, VESTRA_DB: v.dbFile }, encoding: 'utf8' },
-      );
+      spawnSync(process.execPath, ['--import', 'tsx', 'server/src/importCli.ts', 'cash', file], {
+        cwd: ROOT,
+        env: { ...process.env, VESTRA_DB: v.dbFile },
+        encoding: 'utf8',
+      });
     const withMark = join(dir, 'bom.json');
     writeFileSync(
       withMark,

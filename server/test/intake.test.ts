@@ -193,15 +193,11 @@ describe('the import command', () => {
   after(() => rmSync(dir, { recursive: true, force: true }));
 
   const run = (kind: string, file: string, db: string) =>
-    spawnSync(
-      process.execPath,
-      ['--import', 'tsx', 'server/src/analytics/importCli.ts', kind, file],
-      {
-        cwd: ROOT,
-        env: { ...process.env, VESTRA_DB: db },
-        encoding: 'utf8',
-      },
-    );
+    spawnSync(process.execPath, ['--import', 'tsx', 'server/src/importCli.ts', kind, file], {
+      cwd: ROOT,
+      env: { ...process.env, VESTRA_DB: db },
+      encoding: 'utf8',
+    });
 
   test('imports a file and refuses a bad one with its reason', async () => {
     const v = await analyticsVenue(false);

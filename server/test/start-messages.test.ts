@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { launchServer } from '../launcher';
 import { DEMO_USERS } from '../src/demo';
 import { checkDemoPassword, readSettings } from '../src/settings';
-import { launchServer } from '../launcher';
 
 const dir = mkdtempSync(join(tmpdir(), 'vestra-start-messages-'));
 after(() => rmSync(dir, { recursive: true, force: true }));

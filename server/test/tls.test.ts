@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request, type RequestOptions } from 'node:https';
 import type { IncomingHttpHeaders } from 'node:http';
+import { request, type RequestOptions } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
+import { launchServer } from '../launcher';
 import { readSettings } from '../src/settings';
 import { readTls } from '../src/tls';
-import { launchServer } from '../launcher';
 import { venue } from './helpers';
 
 function selfSigned(): { cert: Buffer; key: Buffer } | undefined {

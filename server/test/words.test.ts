@@ -2,6 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { ReportAnswer } from '../../common/contract';
+import { waiterBrief } from '../src/assistant/brief';
+import { deletionFindings } from '../src/control/deletions';
+import { discountFindings } from '../src/control/discounts';
+import type { TillDeletionRow, WaiterFacts } from '../src/control/factsStore';
+import { stockFindings } from '../src/control/stock';
+import { waiterFindings } from '../src/control/waiters';
 import {
   averageCount,
   CHECK,
@@ -13,13 +19,7 @@ import {
   TABLE,
   TIME,
   WEEK,
-} from '../src/analytics/words';
-import { waiterBrief } from '../src/assistant/brief';
-import { deletionFindings } from '../src/control/deletions';
-import { discountFindings } from '../src/control/discounts';
-import { stockFindings } from '../src/control/stock';
-import type { TillDeletionRow, WaiterFacts } from '../src/control/store';
-import { waiterFindings } from '../src/control/waiters';
+} from '../src/words';
 
 describe('counted words', () => {
   const cases: [string, string][] = [

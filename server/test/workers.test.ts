@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { launchServer as start, type LaunchedServer } from '../launcher';
 import { MAX_FAILURES } from '../src/accounts/throttle';
 import { makeClock } from '../src/clock';
 import { readSettings } from '../src/settings';
-import { launchServer as start, type LaunchedServer } from '../launcher';
 import { call, processesBelow, signIn, type Answer } from './process';
 
 const PASSWORD = 'workers-demo-pw';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Env } from '../env';
-import { venueName } from '../floor/store';
 import { Refusal, refuse } from '../http/refuse';
 import { route, SIGN_IN_AGAIN } from '../http/route';
+import { venueName } from '../venue/store';
 import { accountHolder, addressHolder, HASHING_BUSY, type HashHolder } from './hashQueue';
 import { issuePassword, samePassword } from './passwords';
 import {

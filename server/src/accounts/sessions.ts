@@ -1,16 +1,8 @@
-import type { Role } from '../../../common/contract';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
+import type { Caller } from '../http/caller';
+import { sessionStore } from './sessionStore';
 import { newToken, tokenHash } from './tokens';
-
-/** The signed-in user behind a request's token. */
-export interface Caller {
-  id: number;
-  login: string;
-  role: Role;
-  mustChange: boolean;
-  sessionId: number;
-}
 
 export interface Sessions {
   /** Opens a session for the user and answers its token (the only time it exists in the clear). */
@@ -21,15 +13,6 @@ export interface Sessions {
   revokeAll(userId: number): void;
   /** Whether the user is signed in anywhere: an active account with a session not yet ended. */
   isSignedIn(userId: number): boolean;
-}
-
-interface CallerRow {
-  id: number;
-  login: string;
-  role: Role;
-  must_change: number;
-  session_id: number;
-  last_seen: number;
 }
 
 interface Known {
@@ -47,24 +30,7 @@ const MAX_CACHED = 10_000;
 /** Sessions end on sign-out elsewhere, revocation, or `idleDays` without a call. */
 export function makeSessions(db: Db, clock: Clock, idleDays = DEFAULT_IDLE_DAYS): Sessions {
   const idleMs = idleDays * DAY_MS;
-  const insert = db.prepare<[string, number, string, number]>(
-    'INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
-  );
-  const lookup = db.prepare<[string], CallerRow>(
-    `SELECT u.id, u.login, u.role, u.must_change, s.id AS session_id, s.last_seen
-       FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.active = 1`,
-  );
-  const seen = db.prepare<[number, number]>('UPDATE sessions SET last_seen = ? WHERE id = ?');
-  const end = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
-  const endAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
-  const live = db.prepare<[number, number]>(
-    `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.user_id = ? AND s.revoked_at IS NULL AND s.last_seen >= ? AND u.active = 1 LIMIT 1`,
-  );
-  const sweep = db.prepare<[number]>(
-    'DELETE FROM sessions WHERE last_seen < ? OR revoked_at IS NOT NULL',
-  );
+  const store = sessionStore(db);
   // Every call carries a token; the answer of its lookup holds until the database changes,
   // so a revocation, a switch-off or a deletion anywhere takes effect at the next call. The
   // tokens held here are those of calls being answered; the database keeps only their digests.
@@ -72,7 +38,7 @@ export function makeSessions(db: Db, clock: Clock, idleDays = DEFAULT_IDLE_DAYS)
   let seenMark = '';
 
   const load = (hash: string): Known | undefined => {
-    const row = lookup.get(hash);
+    const row = store.lookup(hash);
     if (!row) return undefined;
     const caller = Object.freeze({
       id: row.id,
@@ -104,8 +70,8 @@ export function makeSessions(db: Db, clock: Clock, idleDays = DEFAULT_IDLE_DAYS)
       const token = newToken();
       const at = clock.now().getTime();
       // Sign-ins are rare enough to carry the sweep of the sessions that ended.
-      sweep.run(at - idleMs);
-      insert.run(tokenHash(token), userId, clock.stamp(), at);
+      store.sweep(at - idleMs);
+      store.insert(tokenHash(token), userId, clock.stamp(), at);
       return token;
     },
     find(token, mark) {
@@ -113,18 +79,18 @@ export function makeSessions(db: Db, clock: Clock, idleDays = DEFAULT_IDLE_DAYS)
       if (!entry) return undefined;
       const at = clock.now().getTime();
       if (at - entry.lastSeen > idleMs) {
-        end.run(entry.caller.sessionId);
+        store.end(entry.caller.sessionId);
         return undefined;
       }
       if (at - entry.lastSeen >= SEEN_STEP_MS) {
-        seen.run(at, entry.caller.sessionId);
+        store.seen(at, entry.caller.sessionId);
         entry.lastSeen = at;
       }
       return entry.caller;
     },
     revokeAll(userId) {
-      endAll.run(userId);
+      store.endAll(userId);
     },
-    isSignedIn: (userId) => live.get(userId, clock.now().getTime() - idleMs) !== undefined,
+    isSignedIn: (userId) => store.liveSince(userId, clock.now().getTime() - idleMs),
   };
 }

@@ -3,6 +3,7 @@ import { hash } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { addressKey } from '../http/addresses';
 import { refuse } from '../http/refuse';
+import { limitStore } from './limitStore';
 import { loginKey, tooManyAgentKeys, tooManyPasswordChecks, tooManySignIns } from './rules';
 
 /** A leaky bucket: `burst` failures at once, then one more every `everyMs`. */
@@ -56,32 +57,22 @@ const bucket = (limit: Limit, ...key: string[]): Bucket => ({
  * attempt is charged before its password is checked, so parallel guesses cannot slip past.
  */
 export function makeThrottle(db: Db, now: () => Date): LoginThrottle {
-  const forget = db.prepare<[number]>('DELETE FROM sign_in_limits WHERE drained_at <= ?');
-  const drainedAt = db
-    .prepare<[string], number>('SELECT drained_at FROM sign_in_limits WHERE key_hash = ?')
-    .pluck();
-  const fill = db.prepare<[string, number]>(
-    `INSERT INTO sign_in_limits (key_hash, drained_at) VALUES (?, ?)
-     ON CONFLICT (key_hash) DO UPDATE SET drained_at = excluded.drained_at`,
-  );
-  const drain = db.prepare<[number, string]>(
-    'UPDATE sign_in_limits SET drained_at = drained_at - ? WHERE key_hash = ?',
-  );
+  const store = limitStore(db);
 
   /** Answers how long the fullest bucket still refuses, or charges them all and answers 0. */
   const take = db.transaction((buckets: Bucket[]): number => {
     const at = now().getTime();
-    forget.run(at);
-    const levels = buckets.map((b) => Math.max(drainedAt.get(b.keyHash) ?? at, at));
+    store.forget(at);
+    const levels = buckets.map((b) => Math.max(store.drainedAt(b.keyHash) ?? at, at));
     const wait = Math.max(
       ...buckets.map((b, i) => levels[i]! + b.limit.everyMs - b.limit.burst * b.limit.everyMs - at),
     );
     if (wait > 0) return wait;
-    buckets.forEach((b, i) => fill.run(b.keyHash, levels[i]! + b.limit.everyMs));
+    buckets.forEach((b, i) => store.fill(b.keyHash, levels[i]! + b.limit.everyMs));
     return 0;
   });
   const giveBack = db.transaction((buckets: Bucket[]) => {
-    for (const b of buckets) drain.run(b.limit.everyMs, b.keyHash);
+    for (const b of buckets) store.drain(b.keyHash, b.limit.everyMs);
   });
 
   const charge = (buckets: Bucket[], refusal: (waitMs: number) => string): Charge => {

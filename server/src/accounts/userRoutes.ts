@@ -4,9 +4,9 @@ import type { Env } from '../env';
 import { refuse } from '../http/refuse';
 import { route } from '../http/route';
 import { pushStore } from '../push/store';
+import { hasHiddenCharacters } from '../text';
 import { accountHolder } from './hashQueue';
 import { issuePassword } from './passwords';
-import { hasHiddenCharacters } from '../text';
 import {
   BAD_TILL_NAME,
   LAST_OWNER_OFF,

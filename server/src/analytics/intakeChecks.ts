@@ -13,9 +13,9 @@ import {
 import { addDays, isDay } from '../../../common/days';
 import { grouped, money } from '../../../common/money';
 import { businessDayOf, daysBetween } from '../../../common/stamps';
+import { batchChecker, documentName, partName } from '../http/batchErrors';
 import { refuse } from '../http/refuse';
 import { hasHiddenCharacters } from '../text';
-import { batchChecker, documentName, partName } from './batchErrors';
 
 export type BatchKind = 'sales' | 'cash' | 'plan' | 'menu';
 

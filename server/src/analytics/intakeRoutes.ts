@@ -1,12 +1,12 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { AGENT_OPERATIONS, type AgentOperation } from '../../../common/contract';
 import type { Env } from '../env';
 import { refuse } from '../http/refuse';
 import { tillLink } from '../menu/tillLink';
+import { acceptBatch, type IntakeKind } from './acceptBatch';
 import { agentKeys } from './agentKeys';
-import { acceptBatch, intakeStore, type IntakeKind } from './intake';
 import { checkMenu } from './intakeChecks';
 
 export const WRONG_AGENT_KEY = 'Неверный ключ агента выгрузки';
@@ -33,7 +33,7 @@ export function intakeRoutes(app: FastifyInstance, env: Env): void {
   // Keys are long and random, so comparing their digests in constant time is check enough: no
   // password hash, and no wait before the right key is known.
   const keys = agentKeys(env.analytics.agentKey).map(digest);
-  const store = intakeStore(env.db, env.clock);
+  const store = env.intake;
   const link = tillLink(env.db);
 
   const authenticate = (request: FastifyRequest, _reply: unknown, done: () => void) => {

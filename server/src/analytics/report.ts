@@ -11,6 +11,7 @@ import type {
 } from '../../../common/contract';
 import { roundMoney } from '../../../common/money';
 import { weekdayOf } from '../../../common/stamps';
+import { waiterName } from '../words';
 import { dayInProgress, earlierRevenue } from './comparison';
 import { lengthOf, previousOf, type Period } from './period';
 import {
@@ -24,7 +25,6 @@ import {
   WEEKDAY_LABELS,
 } from './rules';
 import type { AnalyticsStore, CategoryTotals, DayTotals, DishRanking, DishSums } from './store';
-import { waiterName } from './words';
 
 const NO_CATEGORY = 'Без категории';
 

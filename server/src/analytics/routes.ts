@@ -1,17 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { PeriodQuery } from '../../../common/contract';
 import { addDays, monthStart } from '../../../common/days';
 import { minutesBetween } from '../../../common/stamps';
 import type { Env } from '../env';
 import { keyedWhileUnchanged } from '../http/cache';
 import { route } from '../http/route';
 import { cashAnswer } from './cash';
-import { checkPeriod } from './period';
+import { checkPeriod, type Period } from './period';
 import { reportAnswer } from './report';
 import { SALES_STALE_MINUTES } from './rules';
 import { readFingerprint, signalsOf } from './signals';
 import { analyticsStore } from './store';
 import { todayAnswer } from './today';
+
+/** A period's answer, and the minute it was asked in while the period holds the day going on. */
+interface Asked {
+  period: Period;
+  minute?: string;
+}
 
 /** The owner's figures: the day so far, a period's sales, cash and signals. */
 export function analyticsRoutes(app: FastifyInstance, env: Env): void {
@@ -23,15 +30,14 @@ export function analyticsRoutes(app: FastifyInstance, env: Env): void {
    * Answers kept until the documents, plans or reviews change; those that read the clock are
    * also keyed by the minute.
    */
-  const kept = <T>(compute: (key: string) => T) =>
-    keyedWhileUnchanged(db, compute, 64, () => store.version());
+  const kept = <K, T>(compute: (key: K) => T) =>
+    keyedWhileUnchanged(db, compute, {
+      keyOf: (key) => JSON.stringify(key),
+      mark: () => store.version(),
+    });
   const minute = () => clock.stamp().slice(0, 16);
-  const period = (key: string) => {
-    const [d1 = '', d2 = ''] = key.split(' ');
-    return checkPeriod(d1, d2);
-  };
 
-  const today = kept(() => {
+  const today = kept((_minute: string) => {
     const day = clock.today();
     const now = clock.stamp();
     const sales = store.sources().sales;
@@ -50,27 +56,29 @@ export function analyticsRoutes(app: FastifyInstance, env: Env): void {
       month: plan === undefined ? undefined : { plan, days: store.days(monthStart(day), day) },
     });
   });
-  const report = kept((key) => reportAnswer(store, period(key), clock.stamp()));
-  const cash = kept((key) => cashAnswer(store, period(key), cashLimit, clock.stamp()));
-  const signals = kept((key) => ({
-    signals: signalsOf(store, period(key), { cashLimit, now: clock.stamp() }),
+  const report = kept((key: Asked) => reportAnswer(store, key.period, clock.stamp()));
+  const cash = kept((key: Asked) => cashAnswer(store, key.period, cashLimit, clock.stamp()));
+  const signals = kept((key: Asked) => ({
+    signals: signalsOf(store, key.period, { cashLimit, now: clock.stamp() }),
   }));
   /** A period that holds the day in progress changes with the minute. */
-  const periodKey = (d1: string, d2: string) => {
+  const asked = (query: PeriodQuery): Asked => {
+    const period = checkPeriod(query.d1, query.d2);
     const today = clock.today();
-    return d1 <= today && today <= d2 ? `${d1} ${d2} ${minute()}` : `${d1} ${d2}`;
+    return period.d1 <= today && today <= period.d2 ? { period, minute: minute() } : { period };
   };
 
   // Only the owner may call these, and the owner may open the staff control report.
   route(app, 'today', { handler: ({ reply }) => today(minute(), reply) });
   route(app, 'report', {
-    handler: ({ query, reply }) => report(periodKey(query.d1, query.d2), reply),
+    handler: ({ query, reply }) => report(asked(query), reply),
   });
   route(app, 'cash', {
-    handler: ({ query, reply }) => cash(`${query.d1} ${query.d2} ${minute()}`, reply),
+    handler: ({ query, reply }) =>
+      cash({ period: checkPeriod(query.d1, query.d2), minute: minute() }, reply),
   });
   route(app, 'signals', {
-    handler: ({ query, reply }) => signals(periodKey(query.d1, query.d2), reply),
+    handler: ({ query, reply }) => signals(asked(query), reply),
   });
 
   route(app, 'reviewSignal', {

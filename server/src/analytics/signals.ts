@@ -4,6 +4,7 @@ import type { Day, SalesDay, Signal, TimeStamp } from '../../../common/contract'
 import { addDays, dm } from '../../../common/days';
 import { money, percent, roundMoney } from '../../../common/money';
 import { weekdayOf } from '../../../common/stamps';
+import { averageCount, CHECK, counted, PORTION, positions, TIME, waiterName, WEEK } from '../words';
 import { reconDays, type ReconDay } from './cash';
 import { dayInProgress, earlierRevenue } from './comparison';
 import { lengthOf, type Period } from './period';
@@ -25,7 +26,6 @@ import {
   WEEKDAY_WEEKS,
 } from './rules';
 import type { AnalyticsStore, ReviewRow } from './store';
-import { averageCount, CHECK, counted, PORTION, positions, TIME, waiterName, WEEK } from './words';
 
 /** A finding before its identity and review are known. */
 interface Finding extends Omit<Signal, 'reviewed' | 'fingerprint'> {

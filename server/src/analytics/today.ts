@@ -1,7 +1,6 @@
 import type { DaySignal, HourRev, PlanRecord, TodayAnswer } from '../../../common/contract';
 import { daysInMonth, placeInDay, type Day, type TimeStamp } from '../../../common/days';
 import { money, percent, roundMoney } from '../../../common/money';
-import type { DayTotals } from './store';
 import {
   DAY_AHEAD_WEEK,
   DAY_BEHIND_WEEK,
@@ -10,6 +9,7 @@ import {
   ratio,
   reaches,
 } from './rules';
+import type { DayTotals } from './store';
 
 /**
  * A day's revenue up to a time of day: the hours before the current one in full, the current one

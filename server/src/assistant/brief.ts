@@ -3,7 +3,7 @@ import { dm } from '../../../common/days';
 import { grouped, money, percent } from '../../../common/money';
 import { lengthOf, type Period } from '../analytics/period';
 import { ratio } from '../analytics/rules';
-import { positions } from '../analytics/words';
+import { positions } from '../words';
 import type { DishFigures, PeriodFigures, WaiterFigures } from './figures';
 import { BRIEF_TOP } from './rules';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Env } from '../env';
-import { venueName } from '../floor/store';
+import { venueName } from '../venue/store';
 import { analyst } from './analyst';
 import { chatCompletionsModel } from './chatCompletions';
 import { figuresOf } from './figures';

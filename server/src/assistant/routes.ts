@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { InsightAnswer } from '../../../common/contract';
-import type { Env } from '../env';
 import { checkPeriod } from '../analytics/period';
+import type { Env } from '../env';
 import { refuse, Refusal } from '../http/refuse';
 import { route } from '../http/route';
 import type { Analyst } from './analyst';

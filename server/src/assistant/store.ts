@@ -1,5 +1,5 @@
-import type { Db } from '../db/connection';
 import type { Period } from '../analytics/period';
+import type { Db } from '../db/connection';
 
 /** The analyses made, one per period. */
 export function insightsStore(db: Db) {

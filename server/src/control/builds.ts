@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto';
 import type { ControlListAnswer, Day, TimeStamp } from '../../../common/contract';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
-import { BUILD_FAILED, BUILD_INTERRUPTED } from './rules';
+import { refuse } from '../http/refuse';
+import { BUILD_FAILED, BUILD_INTERRUPTED, TOO_MANY_WAITING } from './rules';
 import { controlStore, type BuildOrigin } from './store';
 
 export interface BuildJob {
@@ -111,9 +112,15 @@ export function controlBuilds(options: BuildOptions) {
   poll.unref();
 
   return {
-    /** Queues a build of the period and starts it when nothing else runs. */
+    /**
+     * Queues a build of the period and starts it when nothing else runs. The owner's wait a few
+     * at most: one more is refused with 429.
+     */
     request(d1: Day, d2: Day, origin: BuildOrigin = 'owner', night: Day | null = null): void {
-      db.transaction(() => store.request(d1, d2, origin, night, clock.stamp())).immediate();
+      const queued = db
+        .transaction(() => store.request(d1, d2, origin, night, clock.stamp()))
+        .immediate();
+      if (!queued) refuse(429, TOO_MANY_WAITING);
       pump();
     },
     pump,

@@ -3,7 +3,8 @@ import { clock } from '../../../common/days';
 import { grouped, money, roundMoney } from '../../../common/money';
 import { minutesBetween } from '../../../common/stamps';
 import { prebillOutliers, type PrebillCount } from '../analytics/rules';
-import { averageCount, positions, waiterName } from '../analytics/words';
+import { averageCount, positions, waiterName } from '../words';
+import type { Removal, TillDeletionRow } from './factsStore';
 import type { Head, SectionFindings } from './findings';
 import {
   caseTable,
@@ -12,7 +13,6 @@ import {
   times,
   TOP_WAITERS_LISTED,
 } from './rules';
-import type { Removal, TillDeletionRow } from './store';
 
 function deletionCase(d: TillDeletionRow): ControlCase {
   const reason = d.reason ? `причина: ${d.reason}` : 'причина не указана';

@@ -2,7 +2,8 @@ import type { ControlCase } from '../../../common/contract';
 import { dm } from '../../../common/days';
 import { grouped, money, percent, roundMoney } from '../../../common/money';
 import { DISCOUNT_LIMIT, ratio } from '../analytics/rules';
-import { CHECK, counted, DISCOUNT, outOf, waiterName } from '../analytics/words';
+import { CHECK, counted, DISCOUNT, outOf, waiterName } from '../words';
+import type { DiscountReceipt, WaiterFacts } from './factsStore';
 import type { SectionFindings } from './findings';
 import {
   discountOutliersByExcess,
@@ -11,7 +12,6 @@ import {
   SECTION_TITLES,
   times,
 } from './rules';
-import type { DiscountReceipt, WaiterFacts } from './store';
 
 const REASONLESS = 'Скидка без основания';
 

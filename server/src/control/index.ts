@@ -4,8 +4,8 @@ import type { Env } from '../env';
 import { pushStore } from '../push/store';
 import { controlBuilds } from './builds';
 import { nightlyBuilds } from './nightly';
-import { READY_TITLE, readyText } from './rules';
 import { controlRoutes } from './routes';
+import { READY_TITLE, readyText } from './rules';
 import { workerRun } from './worker';
 
 /** The staff control report: its builds, nightly and on request, their push, and the routes. */

@@ -1,13 +1,13 @@
 import type { ControlReport, TimeStamp } from '../../../common/contract';
 import { reportId } from '../../../common/controlReport';
-import type { Db } from '../db/connection';
 import type { Period } from '../analytics/period';
 import { analyticsStore } from '../analytics/store';
+import type { Db } from '../db/connection';
 import { deletionFindings } from './deletions';
 import { discountFindings } from './discounts';
+import { controlFacts } from './factsStore';
 import type { SectionFindings } from './findings';
 import { stockFindings, stockWindows } from './stock';
-import { controlFacts } from './store';
 import { unbilledFindings } from './unbilled';
 import { waiterFindings } from './waiters';
 

@@ -1,7 +1,7 @@
 import type { Day } from '../../../common/contract';
 import { dm } from '../../../common/days';
 import { discountOutliers, type DiscountOutlier, type DiscountTotals } from '../analytics/rules';
-import { counted, TIME } from '../analytics/words';
+import { counted, TIME } from '../words';
 
 // How the staff control report reaches its findings, in one place.
 //

@@ -1,9 +1,10 @@
 import type { Day } from '../../../common/contract';
 import { addDays } from '../../../common/days';
 import { money, percent } from '../../../common/money';
-import { DISH_MIN_QTY, ratio } from '../analytics/rules';
-import { counted, DAY, PORTION } from '../analytics/words';
 import type { Period } from '../analytics/period';
+import { DISH_MIN_QTY, ratio } from '../analytics/rules';
+import { counted, DAY, PORTION } from '../words';
+import type { DishTotals } from './factsStore';
 import type { Head, SectionFindings } from './findings';
 import {
   BASELINE_DAYS,
@@ -12,7 +13,6 @@ import {
   RECENT_DAYS,
   SECTION_TITLES,
 } from './rules';
-import type { DishTotals } from './store';
 
 export const NO_STOCK_DATA =
   'Остатков и списаний склада iiko не присылает, поэтому проверены цены и себестоимость блюд.';

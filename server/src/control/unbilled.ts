@@ -2,12 +2,12 @@ import type { ControlCase, TimeStamp } from '../../../common/contract';
 import { clock, dm } from '../../../common/days';
 import { grouped, money, roundMoney } from '../../../common/money';
 import { addMinutes } from '../../../common/stamps';
-import { appReceiptId } from '../analytics/appReceipts';
-import { counted, positions, TABLE } from '../analytics/words';
 import type { JournalLine } from '../journal/rules';
+import { appReceiptId } from '../orders/receipts';
+import { counted, positions, TABLE } from '../words';
+import type { Closing, ControlFacts } from './factsStore';
 import type { Head, SectionFindings } from './findings';
 import { caseTable, RECEIPT_AFTER_CLOSE_MINUTES, SECTION_TITLES, UNBILLED_LINES } from './rules';
-import type { Closing, ControlFacts } from './store';
 
 type Source = Pick<ControlFacts, 'receiptsClosed' | 'receiptLines' | 'hasReceipt'>;
 

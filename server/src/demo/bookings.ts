@@ -1,5 +1,5 @@
-import type { BookingSource, BookingStatus } from '../../../common/contract';
 import { ACTIVE_STATUSES } from '../../../common/bookings';
+import type { BookingSource, BookingStatus } from '../../../common/contract';
 import { addDays } from '../../../common/days';
 import { addMinutes, minutesBetween } from '../../../common/stamps';
 import type { Clock } from '../clock';

@@ -2,10 +2,9 @@ import type { CashDocument, Receipt, TillDeletion } from '../../../common/contra
 import { addDays, DAY_START_HOUR, daysInMonth } from '../../../common/days';
 import { roundMoney } from '../../../common/money';
 import { weekdayOf } from '../../../common/stamps';
+import type { IntakeStore } from '../analytics/intakeStore';
 import { CASH_PAYMENT, HANDOVER_ARTICLE } from '../analytics/rules';
-import { intakeStore } from '../analytics/intake';
 import type { Clock } from '../clock';
-import type { Db } from '../db/connection';
 import { DEMO_HALL } from './hall';
 import { DEMO_MENU } from './menu';
 
@@ -334,10 +333,9 @@ export function demoHistory(today: string, now: string, days: number, seed = 20_
  * Writes the demo history through the intake, as the till and the accounting would send it, and
  * answers its receipts.
  */
-export function seedHistory(db: Db, clock: Clock, days: number): Receipt[] {
+export function seedHistory(store: IntakeStore, clock: Clock, days: number): Receipt[] {
   if (days <= 0) return [];
   const history = demoHistory(clock.today(), clock.stamp(), days);
-  const store = intakeStore(db, clock);
   store.sales({ receipts: history.receipts, deletions: history.deletions });
   store.cash({ documents: history.documents });
   store.plan({ months: history.months });

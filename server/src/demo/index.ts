@@ -5,7 +5,7 @@ import { usersStore } from '../accounts/store';
 import { dayRange } from '../clock';
 import type { Db } from '../db/connection';
 import type { Env } from '../env';
-import { venueName } from '../floor/store';
+import { venueName } from '../venue/store';
 import { seedBookings } from './bookings';
 import { seedHall } from './hall';
 import { APP_WAITERS, seedHistory } from './history';
@@ -76,7 +76,7 @@ export async function seedDemo(
       seedMenu(db);
       seedOrders(db, clock);
       seedBookings(db, clock);
-      seedPastOrders(db, clock, seedHistory(db, clock, historyDays));
+      seedPastOrders(db, clock, seedHistory(env.intake, clock, historyDays));
       return true;
     })
     .immediate();

@@ -3,7 +3,9 @@ import { addDays } from '../../../common/days';
 import { addMinutes } from '../../../common/stamps';
 import { place } from '../../../common/tables';
 import type { Clock } from '../clock';
+import { RECEIPT_AFTER_CLOSE_MINUTES } from '../control/rules';
 import type { Db } from '../db/connection';
+import { tableRef, type TableRow } from '../floor/tables';
 import {
   journalWords,
   type ClosingData,
@@ -11,8 +13,6 @@ import {
   type JournalLine,
 } from '../journal/rules';
 import { journalStore } from '../journal/store';
-import { tableRef, type TableRow } from '../floor/tables';
-import { RECEIPT_AFTER_CLOSE_MINUTES } from '../control/rules';
 import { APP_WAITERS, PLANTED } from './history';
 
 type Twist = 'unbilled' | 'unentered' | 'taken back';

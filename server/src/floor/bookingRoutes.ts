@@ -1,22 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ACTIVE_STATUSES, SOURCE_NEEDED, STATUS_LABELS } from '../../../common/bookings';
-import { addDays, clock as clockText } from '../../../common/days';
-import { businessDayOf } from '../../../common/stamps';
-import { plural } from '../../../common/money';
-import { place } from '../../../common/tables';
 import type { Role } from '../../../common/contract';
+import { addDays, clock as clockText } from '../../../common/days';
+import { plural } from '../../../common/money';
+import { businessDayOf } from '../../../common/stamps';
+import { place } from '../../../common/tables';
 import type { Env } from '../env';
 import { FORBIDDEN } from '../http/access';
 import { refuse } from '../http/refuse';
-import { journalWords } from '../journal/rules';
-import { journalStore, type JournalEntry } from '../journal/store';
 import { route } from '../http/route';
 import { idOf } from '../http/schemas';
+import { journalWords } from '../journal/rules';
+import { journalStore, type JournalEntry } from '../journal/store';
 import {
   BAD_PHONE,
   BAD_PREPAY,
   BAD_START,
+  BOOKING_NOT_FOUND,
   canChangeStatus,
   guestsProblem,
   isPhoneText,
@@ -43,6 +44,7 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
   const { db, clock } = env;
   const floor = floorStore(db);
   const journal = journalStore(db);
+  const bookingOf = (id: number) => floor.booking(id) ?? refuse(404, BOOKING_NOT_FOUND);
 
   /** Every booking change is journalled in its own transaction, with who made it. */
   const note = (
@@ -88,7 +90,7 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
   };
 
   const answer = (bookingId: number, role: Role) =>
-    bookingRecord(floor.booking(bookingId), seesGuestPhones(role), floor.rules());
+    bookingRecord(bookingOf(bookingId), seesGuestPhones(role), floor.rules());
 
   route(app, 'createBooking', {
     handler: ({ body, user }) => {
@@ -141,7 +143,7 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
       const bookingId = idOf(params.id);
       return db
         .transaction(() => {
-          const booking = floor.booking(bookingId);
+          const booking = bookingOf(bookingId);
           if (!canChangeStatus(booking.status, status)) {
             const [from, to] = [STATUS_LABELS[booking.status], STATUS_LABELS[status]];
             refuse(409, `Бронь «${from}»: отметить её «${to}» нельзя`);
@@ -165,7 +167,7 @@ export function bookingRoutes(app: FastifyInstance, env: Env): void {
       const bookingId = idOf(params.id);
       return db
         .transaction(() => {
-          const booking = floor.booking(bookingId);
+          const booking = bookingOf(bookingId);
           if (paid !== undefined) {
             floor.setPaid(bookingId, paid, clock.stamp());
             note(booking, user.id, {

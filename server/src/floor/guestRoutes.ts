@@ -8,13 +8,17 @@ import { guestMatcher } from './guestSearch';
 import { guestsStore } from './guestStore';
 import { GUESTS_ANSWERED } from './rules';
 
+interface GuestQuestion {
+  consentedOnly: boolean;
+  q: string;
+}
+
 /** The guest base: everyone who left a phone with a booking, the latest booking naming them. */
 export function guestRoutes(app: FastifyInstance, env: Env): void {
   const guests = guestsStore(env.db);
 
-  const compute = (key: string): GuestsAnswer => {
-    const consentedOnly = key.startsWith('consented ');
-    const matches = guestMatcher(key.slice(key.indexOf(' ') + 1));
+  const compute = ({ consentedOnly, q }: GuestQuestion): GuestsAnswer => {
+    const matches = guestMatcher(q);
     const found = matches
       ? guests.search(consentedOnly, matches, GUESTS_ANSWERED)
       : guests.latest(consentedOnly, GUESTS_ANSWERED);
@@ -30,10 +34,13 @@ export function guestRoutes(app: FastifyInstance, env: Env): void {
     };
   };
   // An answer stands until the guest base changes, not at every order written meanwhile.
-  const answer = keyedWhileUnchanged(env.db, compute, 64, guests.version);
+  const answer = keyedWhileUnchanged(env.db, compute, {
+    keyOf: (key) => JSON.stringify(key),
+    mark: guests.version,
+  });
 
   route(app, 'guests', {
     handler: ({ query, reply }) =>
-      answer(`${query.consent === 'true' ? 'consented' : 'all'} ${query.q ?? ''}`, reply),
+      answer({ consentedOnly: query.consent === 'true', q: query.q ?? '' }, reply),
   });
 }

@@ -6,8 +6,8 @@ import type {
   TimeStamp,
 } from '../../../common/contract';
 import { clock } from '../../../common/days';
-import { businessDayOf, minutesBetween } from '../../../common/stamps';
 import { guestWord } from '../../../common/money';
+import { businessDayOf, minutesBetween } from '../../../common/stamps';
 import { place } from '../../../common/tables';
 import { BOOKING_GAP_MINUTES } from './rules';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Day, FloorAnswer, FloorZone } from '../../../common/contract';
 import { isActive } from '../../../common/bookings';
+import type { Day, FloorAnswer, FloorZone } from '../../../common/contract';
 import { isDay } from '../../../common/days';
 import { dayRange } from '../clock';
 import type { Env } from '../env';
@@ -11,6 +11,13 @@ import { route } from '../http/route';
 import { noticesNow } from './noticesNow';
 import { BAD_DAY, seesGuestPhones } from './rules';
 import { bookingRecord, floorStore } from './store';
+
+/** The plan asked for: its day, today's business day for who sits, and whether phones show. */
+interface FloorQuestion {
+  day: Day;
+  today: Day;
+  phones: boolean;
+}
 
 /** The floor plan of a business day, and the hostess's reminders now. */
 export function floorRoutes(app: FastifyInstance, env: Env): void {
@@ -46,16 +53,17 @@ export function floorRoutes(app: FastifyInstance, env: Env): void {
 
   // "Seated" follows today's business day as well as the asked one, so both make the key, and
   // so does whether the caller may see the guests' phones.
-  const answer = keyedWhileUnchanged(db, (key: string) => {
-    const [day = '', today = '', phones = ''] = key.split(' ');
-    return floor(day, store.seatedOn(today), phones === 'phones');
-  });
+  const answer = keyedWhileUnchanged(
+    db,
+    (key: FloorQuestion) => floor(key.day, store.seatedOn(key.today), key.phones),
+    { keyOf: (key) => JSON.stringify(key) },
+  );
 
   route(app, 'floor', {
     handler: ({ query, reply, user }) => {
       if (!isDay(query.day)) refuse(400, BAD_DAY);
-      const phones = seesGuestPhones(user.role) ? 'phones' : 'no-phones';
-      return answer(`${query.day} ${clock.today()} ${phones}`, reply);
+      const phones = seesGuestPhones(user.role);
+      return answer({ day: query.day, today: clock.today(), phones }, reply);
     },
   });
 

@@ -1,3 +1,4 @@
+import { SOURCE_NAMES } from '../../../common/bookings';
 import type {
   Booking,
   BookingSource,
@@ -5,13 +6,10 @@ import type {
   Day,
   TimeStamp,
 } from '../../../common/contract';
-import { SOURCE_NAMES } from '../../../common/bookings';
 import { roundMoney } from '../../../common/money';
 import { dayRange } from '../clock';
 import type { Db } from '../db/connection';
-import { refuse } from '../http/refuse';
 import type { SceneBooking } from './notices';
-import { BOOKING_NOT_FOUND } from './rules';
 import { tableRef, type TableRow } from './tables';
 import { bookingTerms, type BookingRules } from './terms';
 
@@ -87,12 +85,6 @@ export function bookingRecord(row: BookingRow, withPhone: boolean, rules: Bookin
   return record;
 }
 
-/** Reads the venue's name as it is now; undefined only before the venue has its row. */
-export function venueName(db: Db): () => string | undefined {
-  const name = db.prepare<[], string>('SELECT name FROM venue WHERE id = 1').pluck();
-  return () => name.get();
-}
-
 /** The hall (tables and zones) and the bookings: every query of the floor, in one place. */
 export function floorStore(db: Db) {
   const hall = db.prepare<[], HallTable>(
@@ -148,7 +140,8 @@ export function floorStore(db: Db) {
     hall: () => hall.all(),
     table: (id: number) => tableById.get(id),
     /** A booking's row by id, refusing with 404 when there is none. */
-    booking: (id: number) => bookingById.get(id) ?? refuse(404, BOOKING_NOT_FOUND),
+    /** The booking; undefined when there is no such booking. */
+    booking: (id: number) => bookingById.get(id),
     /** The bookings starting in [from, to), in the order of their start. */
     bookingsBetween: (from: TimeStamp, to: TimeStamp) => dayBookings.all(from, to),
     /** Tables where guests sit now: an open order, or a booking of the day marked as arrived. */

@@ -28,6 +28,15 @@ export function changeMark(db: Db): () => string {
   };
 }
 
+export interface KeptOptions<K> {
+  /** What tells two keys apart, when they are records: two keys with the same text are one. */
+  keyOf?: (key: K) => unknown;
+  /** How many answers are kept at most. */
+  maxKeys?: number;
+  /** The mark of the part the answers are made of, instead of the whole database's. */
+  mark?: () => unknown;
+}
+
 /**
  * Answers computed once per key and kept as JSON text until the database changes (the change
  * mark its request read on arrival), or until the given mark of the part they are made of moves.
@@ -35,12 +44,11 @@ export function changeMark(db: Db): () => string {
 export function keyedWhileUnchanged<K, T>(
   db: Db,
   compute: (key: K) => T,
-  maxKeys = 64,
-  mark?: () => unknown,
+  { keyOf = (key) => key, maxKeys = 64, mark }: KeptOptions<K> = {},
 ): (key: K, reply: FastifyReply) => Json<T> {
   // One read transaction: another process's commit cannot land between the answer's queries.
   const read = db.transaction(compute);
-  const answers = new Map<K, Json<T>>();
+  const answers = new Map<unknown, Json<T>>();
   let seen: unknown;
   return (key, reply) => {
     const now = mark ? mark() : reply.request.dbMark;
@@ -48,11 +56,12 @@ export function keyedWhileUnchanged<K, T>(
       answers.clear();
       seen = now;
     }
-    let json = answers.get(key);
+    const id = keyOf(key);
+    let json = answers.get(id);
     if (json === undefined) {
       json = JSON.stringify(read(key)) as Json<T>;
       if (answers.size >= maxKeys) answers.clear();
-      answers.set(key, json);
+      answers.set(id, json);
     }
     reply.type('application/json; charset=utf-8');
     return json;
@@ -61,6 +70,6 @@ export function keyedWhileUnchanged<K, T>(
 
 /** One answer computed once and reused, as JSON text, until the database changes. */
 export function whileUnchanged<T>(db: Db, compute: () => T): (reply: FastifyReply) => Json<T> {
-  const answer = keyedWhileUnchanged(db, compute, 1);
+  const answer = keyedWhileUnchanged(db, compute, { maxKeys: 1 });
   return (reply) => answer(undefined, reply);
 }

@@ -137,7 +137,7 @@ export function openApiDocument(): Json {
         operationId: name,
         description: rolesText(FILE_ACCESS[name as keyof typeof FILES]),
         security: [{ session: [] }],
-        parameters: parameters({ method: 'GET', ...file }),
+        parameters: parameters(file),
         responses: {
           200: {
             description: 'Файл',

@@ -10,7 +10,6 @@ import {
   type Role,
 } from '../../../common/contract';
 import type { Static, TSchema } from '../../../common/contract/schema';
-import type { Caller } from '../accounts/sessions';
 import '../env';
 import {
   FILE_ACCESS,
@@ -22,6 +21,7 @@ import {
   type FileName,
 } from './access';
 import type { Json } from './cache';
+import type { Caller } from './caller';
 import { refuse } from './refuse';
 import { openObjects } from './schemas';
 

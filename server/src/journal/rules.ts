@@ -2,7 +2,7 @@ import { STATUS_LABELS } from '../../../common/bookings';
 import type { BookingStatus, TimeStamp } from '../../../common/contract';
 import { clock } from '../../../common/days';
 import { guestWord, money } from '../../../common/money';
-import { positions } from '../analytics/words';
+import { positions } from '../words';
 
 export type JournalAction =
   | 'open'

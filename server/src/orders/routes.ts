@@ -2,16 +2,16 @@ import type { FastifyInstance } from 'fastify';
 
 import type { OrderRecord } from '../../../common/contract';
 import { place } from '../../../common/tables';
-import { appReceipts } from '../analytics/appReceipts';
 import type { Env } from '../env';
+import { TABLE_NOT_FOUND, tableRef, type TableRow } from '../floor/tables';
 import { whileUnchanged } from '../http/cache';
 import { refuse } from '../http/refuse';
 import { route } from '../http/route';
 import { idOf } from '../http/schemas';
-import { TABLE_NOT_FOUND, tableRef, type TableRow } from '../floor/tables';
 import { journalWords, type ClosingData, type JournalLine } from '../journal/rules';
 import { journalStore, type JournalEntry } from '../journal/store';
 import { dishStopped, noSuchDish } from '../menu/rules';
+import { appReceipts } from './receipts';
 import {
   hasRoomFor,
   LINE_IN_TILL,
@@ -20,6 +20,8 @@ import {
   MERGE_ITSELF,
   MERGE_MISSING,
   noSuchGuest,
+  ORDER_CLOSED,
+  ORDER_NOT_FOUND,
   SAME_TABLE,
   TOO_MANY_LINES,
 } from './rules';
@@ -33,17 +35,30 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
   const orders = ordersStore(db);
   const journal = journalStore(db);
   // Without a till, the table's receipt is written with its closing, in the same transaction.
-  const receipts = env.analytics.till === 'app' ? appReceipts(db, clock) : undefined;
+  const receipts = env.analytics.till === 'app' ? appReceipts(db, clock, env.intake) : undefined;
 
-  const readRecord = db.transaction((orderId: number) => orders.record(orderId));
+  const recordOf = (orderId: number): OrderRecord =>
+    orders.record(orderId) ?? refuse(404, ORDER_NOT_FOUND);
+  const readRecord = db.transaction(recordOf);
 
   const change = (orderId: number, work: () => void): OrderRecord =>
     db
       .transaction(() => {
         work();
-        return orders.record(orderId);
+        return recordOf(orderId);
       })
       .immediate();
+
+  /** The order, open or closed; a 404 with `missing` when there is none. */
+  const existing = (orderId: number, missing = ORDER_NOT_FOUND): HeaderRow =>
+    orders.header(orderId) ?? refuse(404, missing);
+
+  /** The order when it is open; a 404 without it, a 409 with `closed` once it is closed. */
+  const openRow = (orderId: number, missing?: string, closed = ORDER_CLOSED): HeaderRow => {
+    const order = existing(orderId, missing);
+    if (order.status !== 'open') refuse(409, closed);
+    return order;
+  };
 
   /** Every change of an order is journalled in its own transaction, with who made it. */
   const note = (
@@ -99,7 +114,7 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
     handler: ({ body, params, user }) => {
       const orderId = idOf(params.id);
       return change(orderId, () => {
-        const order = orders.openRow(orderId);
+        const order = openRow(orderId);
         orders.setGuests(orderId, body.guests);
         note(order, user.id, {
           action: 'guests',
@@ -114,7 +129,7 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
     handler: ({ body, params, user }) => {
       const orderId = idOf(params.id);
       return change(orderId, () => {
-        const order = orders.openRow(orderId);
+        const order = openRow(orderId);
         if (!hasRoomFor(orders.lineCount(orderId), body.items.length)) refuse(409, TOO_MANY_LINES);
         const at = clock.stamp();
         const added: JournalLine[] = [];
@@ -149,7 +164,7 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
       const orderId = idOf(params.id);
       const lineId = idOf(params.itemId);
       return change(orderId, () => {
-        const order = orders.openRow(orderId);
+        const order = openRow(orderId);
         const status = orders.lineStatus(lineId, orderId) ?? refuse(404, LINE_NOT_FOUND);
         if (status !== 'new') refuse(409, LINE_IN_TILL);
         // The line itself goes; the journal keeps what it was.
@@ -170,7 +185,7 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
     handler: ({ params, user }) => {
       const orderId = idOf(params.id);
       return change(orderId, () => {
-        const order = orders.header(orderId);
+        const order = existing(orderId);
         const marked = orders.journalLines(orderId).filter((l) => l.status === 'new');
         orders.markEntered(orderId);
         if (!marked.length) return;
@@ -187,7 +202,7 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
     handler: ({ body, params, user }) => {
       const orderId = idOf(params.id);
       return change(orderId, () => {
-        const order = orders.openRow(orderId);
+        const order = openRow(orderId);
         if (order.table_id === body.table_id) refuse(409, SAME_TABLE);
         const to = freeTable(body.table_id);
         orders.move(orderId, body.table_id);
@@ -204,9 +219,9 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
     handler: ({ body, params, user }) => {
       const orderId = idOf(params.id);
       return change(orderId, () => {
-        const order = orders.openRow(orderId);
+        const order = openRow(orderId);
         if (body.order_id === orderId) refuse(409, MERGE_ITSELF);
-        const other = orders.openRow(body.order_id, MERGE_MISSING, MERGE_CLOSED);
+        const other = openRow(body.order_id, MERGE_MISSING, MERGE_CLOSED);
         if (!hasRoomFor(orders.lineCount(orderId), orders.lineCount(other.id))) {
           refuse(409, TOO_MANY_LINES);
         }
@@ -228,7 +243,7 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
     handler: ({ params, user }) => {
       const orderId = idOf(params.id);
       return change(orderId, () => {
-        const order = orders.openRow(orderId);
+        const order = openRow(orderId);
         const lines = orders.journalLines(orderId);
         orders.close(orderId, clock.stamp());
         receipts?.closed(order);

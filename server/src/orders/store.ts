@@ -8,10 +8,8 @@ import type {
 import { roundMoney } from '../../../common/money';
 import { DELETED_STAFF } from '../accounts/rules';
 import type { Db } from '../db/connection';
-import { refuse } from '../http/refuse';
 import { tableRef, type TableRow } from '../floor/tables';
 import type { JournalLine } from '../journal/rules';
-import { ORDER_CLOSED, ORDER_NOT_FOUND } from './rules';
 
 export interface HeaderRow extends TableRow {
   id: number;
@@ -163,8 +161,7 @@ export function ordersStore(db: Db) {
     "UPDATE orders SET status = 'closed', closed_at = ?, merged_into = ? WHERE id = ?",
   );
 
-  const row = (id: number, missing = ORDER_NOT_FOUND) =>
-    header.get(DELETED_STAFF, id) ?? refuse(404, missing);
+  const row = (id: number): HeaderRow | undefined => header.get(DELETED_STAFF, id);
 
   return {
     /** Every table with its open order's summary, in the hall's order. */
@@ -183,9 +180,10 @@ export function ordersStore(db: Db) {
         return entry;
       }),
     tableState: (tableId: number) => tableState.get(tableId),
-    /** The full order record, or a 404 refusal. */
-    record(id: number): OrderRecord {
+    /** The full order record; undefined when there is no such order. */
+    record(id: number): OrderRecord | undefined {
       const h = row(id);
+      if (!h) return undefined;
       const items = lines.all(id).map((l): OrderLine => {
         const line: OrderLine = {
           id: l.id,
@@ -211,14 +209,8 @@ export function ordersStore(db: Db) {
     },
     /** The order's lines as they were sold, for the receipt of a table closed in the app. */
     soldLines: (id: number) => sold.all(id),
-    /** The order's row, open or closed, or a 404 refusal. */
-    header: (id: number) => row(id),
-    /** The order's row when it exists and is open; refuses with 404 or 409 otherwise. */
-    openRow(id: number, missing?: string, closed = ORDER_CLOSED): HeaderRow {
-      const h = row(id, missing);
-      if (h.status !== 'open') refuse(409, closed);
-      return h;
-    },
+    /** The order's row, open or closed; undefined when there is no such order. */
+    header: row,
     open(tableId: number, guests: number, waiterId: number, at: TimeStamp): number {
       return Number(insertOrder.run(tableId, guests, waiterId, at).lastInsertRowid);
     },

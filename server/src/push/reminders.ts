@@ -3,9 +3,9 @@ import type { Db } from '../db/connection';
 import { lockScreenWords } from '../floor/notices';
 import { noticesNow } from '../floor/noticesNow';
 import { floorStore } from '../floor/store';
+import { BOOKING_ROLES, REMINDER_TITLE, SENT_KEPT_HOURS } from './rules';
 import type { PushSender } from './sender';
 import { pushStore } from './store';
-import { BOOKING_ROLES, REMINDER_TITLE, SENT_KEPT_HOURS } from './rules';
 
 /**
  * The hostess's reminders as pushes: each one goes to each device of the booking roles once,

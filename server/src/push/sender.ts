@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { deliveryStore, type Ticket, type Waiting } from './delivery';
+import { deliveryStore, type Ticket, type Waiting } from './deliveryStore';
 import { pushStore } from './store';
 
 /** One notification for one device, in the push service's terms. */

@@ -1,7 +1,7 @@
 import { Compile } from 'typebox/compile';
 
 import { VenueDocument, type VenueDish } from '../../../common/contract';
-import { problemText, type Problem } from '../analytics/batchErrors';
+import { problemText, type Problem } from '../http/batchErrors';
 import { refuse } from '../http/refuse';
 import { hasHiddenCharacters, isBlank } from '../text';
 

@@ -2,8 +2,26 @@ import type { VenueCategory, VenueDish, VenueDocument, VenueTable } from '../../
 import { place } from '../../../common/tables';
 import { dayRange, type Clock } from '../clock';
 import type { Db } from '../db/connection';
-import { refuse } from '../http/refuse';
 import { tableRef } from '../floor/tables';
+import { refuse } from '../http/refuse';
+
+/** Reads the venue's name as it is now; undefined only before the venue has its row. */
+export function venueName(db: Db): () => string | undefined {
+  const name = db.prepare<[], string>('SELECT name FROM venue WHERE id = 1').pluck();
+  return () => name.get();
+}
+
+/** Keeps the time zone the venue's business days are counted in. */
+export function keepTimeZone(db: Db, tz: string): void {
+  db.prepare('UPDATE venue SET tz = ? WHERE id = 1').run(tz);
+}
+
+/** Whether the venue has been set up: it has tables or dishes. */
+export function isSetUp(db: Db): boolean {
+  return (
+    db.prepare('SELECT 1 FROM tables UNION ALL SELECT 1 FROM dishes LIMIT 1').get() !== undefined
+  );
+}
 
 interface TableRow {
   id: number;

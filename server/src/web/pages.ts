@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Env } from '../env';
-import { venueName } from '../floor/store';
+import { venueName } from '../venue/store';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

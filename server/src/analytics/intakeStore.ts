@@ -13,9 +13,7 @@ import type {
 import { businessDayOf } from '../../../common/stamps';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
-import { controlStore } from '../control/store';
-import { aggregator } from './aggregates';
-import { calendarOf, checkCash, checkPlan, checkSales, type BatchKind } from './intakeChecks';
+import { aggregator } from './aggregateStore';
 import { analyticsStore } from './store';
 
 type Source = 'sales' | 'cash' | 'plan';
@@ -92,8 +90,12 @@ function withdraw(
   }
 }
 
-/** Where the venue's sales, cash documents and plans are written, with their aggregates. */
-export function intakeStore(db: Db, clock: Clock) {
+/**
+ * Where the venue's sales, cash documents and plans are written, with their aggregates.
+ * `onWithdrawn` hears the days whose documents were withdrawn or removed, in the transaction
+ * that did it: what was made of them (the staff control reports) is made again.
+ */
+export function intakeStore(db: Db, clock: Clock, onWithdrawn: (days: Set<Day>) => void) {
   const aggregates = aggregator(db);
   // The app's own receipts (tables closed without a till) are no upload program's to withdraw.
   const receipts = held(db, 'receipts', 'AND from_app = 0');
@@ -163,7 +165,6 @@ export function intakeStore(db: Db, clock: Clock) {
   );
 
   const analytics = analyticsStore(db);
-  const control = controlStore(db);
   const uploaded = (source: Source) => {
     noteUpload.run(source, clock.stamp(), lastDay[source].get(clock.today()) ?? '');
     analytics.bumpVersion();
@@ -234,8 +235,7 @@ export function intakeStore(db: Db, clock: Clock) {
     const deletionIds = (batch.deletions ?? []).map((d) => d.id);
     withdraw(deletions, cancelled?.deletions, complete, deletionIds, tally);
     aggregates.sales(tally.days);
-    // The staff control report is read from the receipts and deletions themselves.
-    control.rebuildCovering(tally.withdrawn, clock.stamp());
+    onWithdrawn(tally.withdrawn);
     return tally.answer();
   };
 
@@ -282,23 +282,3 @@ export function intakeStore(db: Db, clock: Clock) {
 }
 
 export type IntakeStore = ReturnType<typeof intakeStore>;
-
-export type IntakeKind = Exclude<BatchKind, 'menu'>;
-
-/** Checks a batch of the given kind whole, then writes it in one transaction. */
-export function acceptBatch(
-  store: IntakeStore,
-  kind: IntakeKind,
-  batch: unknown,
-  today: Day,
-): IntakeAnswer {
-  const calendar = calendarOf(today);
-  switch (kind) {
-    case 'sales':
-      return store.sales.immediate(checkSales(batch, calendar));
-    case 'cash':
-      return store.cash.immediate(checkCash(batch, calendar));
-    case 'plan':
-      return store.plan.immediate(checkPlan(batch, calendar));
-  }
-}

@@ -1,8 +1,8 @@
 import type { Static, TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 
-import { TYPE_WORDS } from '../http/errors';
-import { refuse } from '../http/refuse';
+import { TYPE_WORDS } from './errors';
+import { refuse } from './refuse';
 
 /** One problem of a batch, as the validator reports it. */
 export interface Problem {

@@ -1,13 +1,13 @@
 import type { Receipt } from '../../../common/contract';
 import { businessDayOf } from '../../../common/stamps';
 import { place } from '../../../common/tables';
+import { usersStore } from '../accounts/store';
+import type { IntakeStore } from '../analytics/intakeStore';
+import { APP_PAYMENT } from '../analytics/rules';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { tableRef } from '../floor/tables';
-import { usersStore } from '../accounts/store';
-import { ordersStore, type HeaderRow } from '../orders/store';
-import { intakeStore } from './intake';
-import { APP_PAYMENT } from './rules';
+import { ordersStore, type HeaderRow } from './store';
 
 /** The receipt a table closed in the app becomes when there is no till. */
 export function appReceiptId(orderId: number): string {
@@ -18,8 +18,7 @@ export function appReceiptId(orderId: number): string {
  * Without a till the app is the till: a table closed in the app becomes a receipt of its lines at
  * their prices and costs, paid with the type "Не указано".
  */
-export function appReceipts(db: Db, clock: Clock) {
-  const store = intakeStore(db, clock);
+export function appReceipts(db: Db, clock: Clock, store: IntakeStore) {
   const orders = ordersStore(db);
   const users = usersStore(db);
 

@@ -1,4 +1,4 @@
-import { grouped, plural } from '../../../common/money';
+import { grouped, plural } from '../../common/money';
 
 // Words the owner's figures, the staff control report, the assistant's briefs and the journal
 // write the same way: counted nouns agree with the number as it is written, and after "из" the

@@ -1,9 +1,10 @@
-import { makeClock } from '../clock';
-import { openDatabase } from '../db/connection';
-import { Refusal } from '../http/refuse';
-import { readJsonFile } from '../jsonFile';
-import { readSettings } from '../settings';
-import { acceptBatch, intakeStore, type IntakeKind } from './intake';
+import { acceptBatch, type IntakeKind } from './analytics/acceptBatch';
+import { makeClock } from './clock';
+import { openDatabase } from './db/connection';
+import { Refusal } from './http/refuse';
+import { venueIntake } from './intake';
+import { readJsonFile } from './jsonFile';
+import { readSettings } from './settings';
 
 const KINDS: IntakeKind[] = ['sales', 'cash', 'plan'];
 const USAGE = 'npm run import -- <sales|cash|plan> FILE';
@@ -22,7 +23,7 @@ function main(): void {
   const db = openDatabase(settings.dbFile);
   try {
     const clock = makeClock(settings.tz);
-    const answer = acceptBatch(intakeStore(db, clock), kind as IntakeKind, batch, clock.today());
+    const answer = acceptBatch(venueIntake(db, clock), kind as IntakeKind, batch, clock.today());
     const span = answer.days.length
       ? `, дни ${answer.days[0]} … ${answer.days[answer.days.length - 1]}`
       : '';
