@@ -543,11 +543,15 @@ describe('the assistant under a burst of calls', () => {
     );
     const delay = monitorEventLoopDelay({ resolution: 5 });
     delay.enable();
+    const started = performance.now();
     const res = await ask();
+    const took = performance.now() - started;
     delay.disable();
     assert.equal(res.statusCode, 200, res.body);
-    // Six tools of a year each took ~300 ms in one go before; a piece of one takes ~25 ms here.
-    assert.ok(delay.max / 1e6 < 150, `the event loop waited ${delay.max / 1e6} ms`);
+    // Six tools of a year each held the loop in one go before (~300 ms of a ~350 ms ask); in
+    // pieces, none holds it for more than a small part of the ask, however loaded the machine.
+    const longest = delay.max / 1e6;
+    assert.ok(longest < took / 3, `the event loop waited ${longest} ms of a ${took} ms ask`);
   });
 });
 
