@@ -69,24 +69,29 @@ async function openVenue(dir: string, days: number): Promise<Venue> {
 }
 
 /** `count` calls one after another, each for the next period of the walk; answers their ms. */
+/**
+ * `count` calls on each venue, each for the next period of the walk, the venues' calls taken in
+ * turn so that each pair meets the machine alike; answers each venue's ms.
+ */
 async function walk(
-  venue: Venue,
+  venues: Venue[],
   path: string,
   days: number,
   count: number,
-  first = 0,
-): Promise<number[]> {
-  const client = oneConnection(venue.server.base, venue.headers);
+): Promise<number[][]> {
+  const clients = venues.map((venue) => oneConnection(venue.server.base, venue.headers));
   try {
-    const times: number[] = [];
-    for (let i = first; i < first + count; i++) {
-      const answer = await client.call('GET', period(venue, path, days, i));
-      if (answer.status !== 200) throw new Error(`${path}: ${answer.status} ${answer.text}`);
-      times.push(answer.ms);
+    const times = venues.map((): number[] => []);
+    for (let i = 0; i < count; i++) {
+      for (const [v, venue] of venues.entries()) {
+        const answer = await clients[v]!.call('GET', period(venue, path, days, i));
+        if (answer.status !== 200) throw new Error(`${path}: ${answer.status} ${answer.text}`);
+        times[v]!.push(answer.ms);
+      }
     }
     return times;
   } finally {
-    client.close();
+    for (const client of clients) client.close();
   }
 }
 
@@ -128,16 +133,15 @@ export async function measureFreshReports(dir: string): Promise<void> {
   const venues: Venue[] = [];
   try {
     for (const days of HISTORIES) venues.push(await openVenue(dir, days));
-    for (const venue of venues) {
-      for (const [, path, days] of FRESH) {
-        // Lengths of a day more than any timed, so that the walks below find nothing kept.
-        await walk(venue, path, days + 1, WARM_UP_CALLS);
-      }
+    for (const [, path, days] of FRESH) {
+      // Lengths of a day more than any timed, so that the walks below find nothing kept.
+      await walk(venues, path, days + 1, WARM_UP_CALLS);
     }
     say('history     operation              calls   median ms   p90 ms   max ms');
     for (const [name, path, days] of FRESH) {
-      for (const venue of venues) {
-        const times = await walk(venue, path, days, WALK);
+      const walked = await walk(venues, path, days, WALK);
+      for (const [v, venue] of venues.entries()) {
+        const times = walked[v]!;
         say(
           `${cell(`${venue.days} days`, 10)}  ${`${name}, each new`.padEnd(22)} ${cell(WALK, 5)} ` +
             `${cell(ms(median(times)), 11)} ${cell(ms(percentile(times, 90)), 8)} ` +
