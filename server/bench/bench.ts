@@ -14,7 +14,6 @@ import { measureFreshReports } from './fresh';
 import { measureGuests } from './guests';
 import { measureLargestBatch } from './largestBatch';
 import { measureReads } from './reads';
-import { measureWire } from './wire';
 import {
   BUSY,
   businessDay,
@@ -39,6 +38,7 @@ import {
   timed,
   type Timed,
 } from './runs';
+import { measureWire } from './wire';
 import { measureWrites } from './writes';
 
 /** The service's process counts to measure (VESTRA_WORKERS). */
