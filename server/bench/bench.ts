@@ -275,7 +275,7 @@ async function main(): Promise<void> {
     }
     if (wire.length) {
       say();
-      say('Answers on the wire, one process, to a client that takes gzip and brotli:');
+      say('Answers on the wire, one process, asked plain, with gzip and with brotli:');
       say();
       for (const line of wire) say(line);
     }

@@ -10,10 +10,10 @@ interface OnTheWire {
   headerBytes: number;
 }
 
-/** What the service sends for a call that says it takes gzip and brotli, byte for byte. */
-function onTheWire(base: string, path: string, headers: Record<string, string>) {
+/** What the service sends for a call that says it takes `accepted`, byte for byte. */
+function onTheWire(base: string, path: string, headers: Record<string, string>, accepted: string) {
   return new Promise<OnTheWire>((resolve, reject) => {
-    const asked = { ...headers, 'Accept-Encoding': 'gzip, deflate, br' };
+    const asked = { ...headers, 'Accept-Encoding': accepted };
     get(new URL(path, base), { headers: asked, agent: false }, (res) => {
       let bytes = 0;
       res.on('data', (chunk: Buffer) => (bytes += chunk.length));
@@ -33,9 +33,15 @@ function onTheWire(base: string, path: string, headers: Record<string, string>) 
   });
 }
 
+/** The bytes sent and in what encoding ("plain" when sent as they are). */
+function sentCell(sent: OnTheWire, width: number): string {
+  return cell(`${sent.bytes} ${sent.encoding === 'none' ? 'plain' : sent.encoding}`, width);
+}
+
 /**
- * Each answer's bytes as the service sends them to a client that takes compressed answers,
- * beside its plain bytes and what gzip (level 6, the usual) makes of them: the table's lines.
+ * Each answer's bytes as the service sends them to a client that takes nothing but plain
+ * answers, gzip, or brotli, beside what gzip (level 6, the usual) makes of the plain bytes, and
+ * the headers of the answer: the table's lines.
  */
 export async function measureWire(
   base: string,
@@ -43,16 +49,16 @@ export async function measureWire(
   reads: [string, string][],
 ): Promise<string[]> {
   const lines = [
-    'operation      plain B   sent B  encoding   gzip B  gzip ÷ plain  headers  header B',
+    'operation      plain B    asked gzip B   asked br B   gzip -6 B  headers  header B',
   ];
   for (const [name, path] of reads) {
-    const plain = Buffer.from(await (await fetch(base + path, { headers })).arrayBuffer());
-    const sent = await onTheWire(base, path, headers);
-    const gzip = gzipSync(plain).length;
+    const plain = await onTheWire(base, path, headers, 'identity');
+    const gzip = await onTheWire(base, path, headers, 'gzip');
+    const br = await onTheWire(base, path, headers, 'br');
+    const body = Buffer.from(await (await fetch(base + path, { headers })).arrayBuffer());
     lines.push(
-      `${name.padEnd(12)} ${cell(plain.length, 9)} ${cell(sent.bytes, 8)}  ${sent.encoding.padEnd(8)} ` +
-        `${cell(gzip, 8)} ${cell((gzip / plain.length).toFixed(2), 13)} ${cell(sent.headers, 8)} ` +
-        `${cell(sent.headerBytes, 9)}`,
+      `${name.padEnd(12)} ${cell(plain.bytes, 9)} ${sentCell(gzip, 15)} ${sentCell(br, 12)} ` +
+        `${cell(gzipSync(body).length, 11)} ${cell(gzip.headers, 8)} ${cell(gzip.headerBytes, 9)}`,
     );
   }
   return lines;
