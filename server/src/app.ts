@@ -18,7 +18,6 @@ import { decodeText } from './encoding';
 import type { Env } from './env';
 import { floorDomain } from './floor';
 import { changeMark } from './http/cache';
-import { installCompression } from './http/compression';
 import { answerClientError, failureSender, faultLine, installErrorHandling } from './http/errors';
 import { installHeaders } from './http/headers';
 import { openApiRoute } from './http/openapi';
@@ -226,7 +225,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app, sendFailure);
   installHeaders(app, options.https !== undefined);
-  installCompression(app);
   for (const domain of DOMAINS) domain(app, env);
   openApiRoute(app);
   pagesRoutes(app, env);

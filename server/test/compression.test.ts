@@ -25,8 +25,22 @@ describe('the encoding a client takes', () => {
 
 describe('answers on the wire', () => {
   let v: AnalyticsVenue;
+  /** An open order with enough lines that its answer, read afresh every time, is large. */
+  let order: number;
   before(async () => {
     v = await analyticsVenue();
+    const manager = await v.signIn('manager');
+    const { tables } = (await v.call(manager, 'GET', '/v1/orders')).json() as {
+      tables: { order?: { id: number } }[];
+    };
+    order = tables.find((t) => t.order)!.order!.id;
+    const menu = (await v.call(manager, 'GET', '/v1/menu')).json() as {
+      categories: { items: { name: string; stopped: boolean }[] }[];
+    };
+    const dishes = menu.categories.flatMap((c) => c.items.filter((d) => !d.stopped));
+    const items = dishes.slice(0, 12).map((d) => ({ dish: d.name, guest: 1, qty: 1, note: '' }));
+    const added = await v.call(manager, 'POST', `/v1/orders/${order}/items`, { items });
+    assert.equal(added.statusCode, 200, added.body);
   });
   after(() => v.close());
 
@@ -42,15 +56,19 @@ describe('answers on the wire', () => {
   const decoded = (body: Buffer, encoding: string | undefined) =>
     encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
 
-  // A kept answer (the report) and one made on every call (the API's own description).
-  for (const url of ['/v1/report?d1=2025-03-01&d2=2025-03-12', '/v1/openapi.json']) {
-    test(`${url}: compressed as asked, the same JSON once decoded`, async () => {
-      const plain = await ask(url);
+  // A kept answer (the report), one made on every call (an order) and the API's own description.
+  for (const [what, url] of [
+    ['a kept answer', () => '/v1/report?d1=2025-03-01&d2=2025-03-12'],
+    ['an answer made on every call', () => `/v1/orders/${order}`],
+    ['the API description', () => '/v1/openapi.json'],
+  ] as const) {
+    test(`${what}: compressed as asked, the same JSON once decoded`, async () => {
+      const plain = await ask(url());
       assert.equal(plain.headers['content-encoding'], undefined);
       assert.ok(plain.rawPayload.length > 1024, `${plain.rawPayload.length} B`);
       for (const encoding of ['br', 'gzip']) {
         for (const round of [1, 2]) {
-          const res = await ask(url, encoding);
+          const res = await ask(url(), encoding);
           const what = `${encoding}, call ${round}`;
           assert.equal(res.statusCode, 200, what);
           assert.equal(res.headers['content-encoding'], encoding, what);

@@ -1,13 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
 import type { Db } from '../db/connection';
-import {
-  acceptedEncoding,
-  compress,
-  COMPRESS_FROM_BYTES,
-  sentAs,
-  type Encoding,
-} from './compression';
+import { KeptJson } from './compression';
 
 /** An answer already written as JSON; the brand keeps the type of what it holds. */
 export type Json<T> = (string | Buffer) & { readonly answer?: T };
@@ -47,18 +41,6 @@ export interface KeptOptions<K> {
   mark?: () => unknown;
 }
 
-/** An answer as bytes, with its compressed copies made the first time a client takes them. */
-class Kept {
-  private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
-  constructor(private readonly plain: Buffer) {}
-
-  /** The bytes to send to a client that takes `encoding`, and the encoding they are in. */
-  bytes(encoding: Encoding | undefined): [Buffer, Encoding | undefined] {
-    if (!encoding || this.plain.length < COMPRESS_FROM_BYTES) return [this.plain, undefined];
-    return [(this.encoded[encoding] ??= compress(this.plain, encoding)), encoding];
-  }
-}
-
 /**
  * Answers computed once per key and kept as bytes until the database changes (the change mark
  * its request read on arrival), or until the given mark of the part they are made of moves.
@@ -70,7 +52,7 @@ export function keyedWhileUnchanged<K, T>(
 ): (key: K, reply: FastifyReply) => Json<T> {
   // One read transaction: another process's commit cannot land between the answer's queries.
   const read = db.transaction(compute);
-  const answers = new Map<unknown, Kept>();
+  const answers = new Map<unknown, KeptJson>();
   let seenDb: string | undefined;
   let seen: unknown;
   return (key, reply) => {
@@ -86,16 +68,11 @@ export function keyedWhileUnchanged<K, T>(
     const id = keyOf(key);
     let kept = answers.get(id);
     if (kept === undefined) {
-      kept = new Kept(Buffer.from(JSON.stringify(read(key))));
+      kept = new KeptJson(Buffer.from(JSON.stringify(read(key))));
       if (answers.size >= maxKeys) answers.clear();
       answers.set(id, kept);
     }
-    const [bytes, encoding] = kept.bytes(
-      acceptedEncoding(reply.request.headers['accept-encoding']),
-    );
-    if (encoding || bytes.length >= COMPRESS_FROM_BYTES) sentAs(reply, encoding);
-    reply.type('application/json; charset=utf-8');
-    return bytes as Json<T>;
+    return kept.answer(reply) as Json<T>;
   };
 }
 

@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Answers smaller than this go plain: compressing them saves less than it costs. */
 export const COMPRESS_FROM_BYTES = 1024;
@@ -39,30 +41,36 @@ export function compress(bytes: Buffer, encoding: Encoding): Buffer {
 }
 
 /** Marks an answer as sent in `encoding` (or plain), for a client that may have asked otherwise. */
-export function sentAs(reply: FastifyReply, encoding: Encoding | undefined): void {
+function sentAs(reply: FastifyReply, encoding: Encoding | undefined): void {
   reply.header('Vary', 'Accept-Encoding');
   if (encoding) reply.header('Content-Encoding', encoding);
 }
 
-/**
- * The API's JSON answers compressed when the client takes brotli or gzip and the answer is
- * large enough; an answer that comes already encoded (a cache keeps its compressed copies) is
- * sent as it is.
- */
-export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', (request, reply, payload, done) => {
-    const encoding = acceptedEncoding(request.headers['accept-encoding']);
-    if (
-      !encoding ||
-      reply.hasHeader('content-encoding') ||
-      !(typeof payload === 'string' || Buffer.isBuffer(payload)) ||
-      Buffer.byteLength(payload) < COMPRESS_FROM_BYTES ||
-      !String(reply.getHeader('content-type')).startsWith('application/json')
-    ) {
-      done(null, payload);
-      return;
-    }
+/** The encoding the request's client takes. */
+function askedEncoding(reply: FastifyReply): Encoding | undefined {
+  return acceptedEncoding(reply.request.headers['accept-encoding']);
+}
+
+/** JSON bytes to send as an answer: compressed when the client takes it and they are large enough. */
+export function jsonAnswer(reply: FastifyReply, bytes: Buffer): Buffer {
+  reply.type(JSON_TYPE);
+  if (bytes.length < COMPRESS_FROM_BYTES) return bytes;
+  const encoding = askedEncoding(reply);
+  sentAs(reply, encoding);
+  return encoding ? compress(bytes, encoding) : bytes;
+}
+
+/** An answer kept as JSON bytes, with its compressed copies made the first time a client takes them. */
+export class KeptJson {
+  private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
+  constructor(private readonly plain: Buffer) {}
+
+  /** The bytes to send to the request's client, their headers set. */
+  answer(reply: FastifyReply): Buffer {
+    reply.type(JSON_TYPE);
+    if (this.plain.length < COMPRESS_FROM_BYTES) return this.plain;
+    const encoding = askedEncoding(reply);
     sentAs(reply, encoding);
-    done(null, compress(Buffer.from(payload), encoding));
-  });
+    return encoding ? (this.encoded[encoding] ??= compress(this.plain, encoding)) : this.plain;
+  }
 }
