@@ -1,12 +1,12 @@
 import type { FastifyReply } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-export type Encoding = 'br' | 'gzip';
+type Encoding = 'br' | 'gzip';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Answers smaller than this go plain: compressing them saves less than it costs. */
-export const COMPRESS_FROM_BYTES = 1024;
+const COMPRESS_FROM_BYTES = 1024;
 
 /**
  * Brotli at a middle quality: close to its best size on JSON at a small part of the time of the
@@ -28,7 +28,7 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   return gzip ? 'gzip' : undefined;
 }
 
-export function compress(bytes: Buffer, encoding: Encoding): Buffer {
+function compress(bytes: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(bytes, {
         params: {
@@ -51,15 +51,6 @@ function askedEncoding(reply: FastifyReply): Encoding | undefined {
   return acceptedEncoding(reply.request.headers['accept-encoding']);
 }
 
-/** JSON bytes to send as an answer: compressed when the client takes it and they are large enough. */
-export function jsonAnswer(reply: FastifyReply, bytes: Buffer): Buffer {
-  reply.type(JSON_TYPE);
-  if (bytes.length < COMPRESS_FROM_BYTES) return bytes;
-  const encoding = askedEncoding(reply);
-  sentAs(reply, encoding);
-  return encoding ? compress(bytes, encoding) : bytes;
-}
-
 /** An answer kept as JSON bytes, with its compressed copies made the first time a client takes them. */
 export class KeptJson {
   private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
@@ -73,4 +64,9 @@ export class KeptJson {
     sentAs(reply, encoding);
     return encoding ? (this.encoded[encoding] ??= compress(this.plain, encoding)) : this.plain;
   }
+}
+
+/** JSON bytes to send as an answer: compressed when the client takes it and they are large enough. */
+export function jsonAnswer(reply: FastifyReply, bytes: Buffer): Buffer {
+  return new KeptJson(bytes).answer(reply);
 }
