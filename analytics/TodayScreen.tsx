@@ -5,6 +5,7 @@ import type { TodayAnswer } from '../common/contract';
 import { clock, dayTitle } from '../common/days';
 import { money, percent } from '../common/money';
 import { api } from '../core/api';
+import { takeStarted } from '../core/headStart';
 import { useLoad } from '../core/useLoad';
 import { Bars, Card, ErrorLine, Hero, Logo, PanelButton, Screen, Stat, T, Title } from '../ui/kit';
 import { colors } from '../ui/theme';
@@ -118,7 +119,9 @@ function TodayBody({ today }: { today: TodayAnswer }) {
 }
 
 export default function TodayScreen() {
-  const { data, error, refreshing, reload } = useLoad(api.today);
+  const { data, error, refreshing, reload } = useLoad(api.today, {
+    started: () => takeStarted('today'),
+  });
   return (
     <Screen refreshing={refreshing} onRefresh={() => void reload(true)}>
       <Header control={data?.control === true} />

@@ -1,7 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { RoleText } from '../common/contract';
-import { setToken, setUnauthorizedHandler } from './api';
+import { api, setToken, setUnauthorizedHandler } from './api';
+import { dropStarted, startAhead } from './headStart';
+import { landingRoute } from './roles';
 import { deleteItem, readItem, writeItem } from './storage';
 
 export const TOKEN_KEY = 'vestra_token';
@@ -58,12 +60,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const actions = useMemo<SessionActions>(() => {
     const signOut = async () => {
       setToken(undefined);
+      dropStarted();
       setState(signedOut);
       await Promise.all([deleteItem(TOKEN_KEY), deleteItem(ROLE_KEY), deleteItem(MUST_CHANGE_KEY)]);
     };
     return {
       async signIn(token, role, mustChange) {
         setToken(token);
+        dropStarted();
+        // The owner lands on the day's figures: asked for now, while the screen's code loads.
+        if (!mustChange && landingRoute(role) === '/today') startAhead('today', api.today);
         setState({ ready: true, signedIn: true, role, mustChange });
         await Promise.all([
           writeItem(TOKEN_KEY, token),

@@ -19,7 +19,7 @@ export interface Load<T> {
   setData(value: SetStateAction<T | undefined>): void;
 }
 
-export interface LoadOptions {
+export interface LoadOptions<T> {
   /**
    * What the screen is asking for (a day, a period's key, a report id). When it changes the
    * answer is loaded again at once, and a load whose key changed while it ran is dropped, answer
@@ -34,17 +34,20 @@ export interface LoadOptions {
   everyWhileFocused?: boolean;
   /** The repeated loads show the refresh spinner. */
   everyWithSpinner?: boolean;
+  /** A call already under way that a load takes instead of calling, when there is one. */
+  started?: () => Promise<T> | undefined;
 }
 
 /** The screen's main answer: loaded on every focus, kept across failures. */
-export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {}): Load<T> {
+export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = {}): Load<T> {
   const { key, clearOnChange = false } = options;
   const [data, setData] = useState<T | undefined>(undefined);
   const [error, setError] = useState('');
   const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef({ fetcher, key });
+  const { started } = options;
+  const latest = useRef({ fetcher, key, started });
   useLayoutEffect(() => {
-    latest.current = { fetcher, key };
+    latest.current = { fetcher, key, started };
   });
 
   const reload = useCallback(async (showSpinner = false) => {
@@ -52,7 +55,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     const stillAsked = () => latest.current.key === asked;
     if (showSpinner) setRefreshing(true);
     try {
-      const result = await latest.current.fetcher();
+      const result = await (latest.current.started?.() ?? latest.current.fetcher());
       if (stillAsked()) {
         setData(() => result);
         setError('');

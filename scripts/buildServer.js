@@ -26,10 +26,12 @@ function writeAtomically(files) {
 function buildServer() {
   try {
     const { outputFiles } = esbuild.buildSync({
-      // The report builds run in a thread of their own, started from a file beside main.js.
+      // The report builds and the intake's batches run in threads of their own, each started
+      // from a file beside main.js.
       entryPoints: {
         main: join(root, 'server', 'src', 'main.ts'),
         buildWorker: join(root, 'server', 'src', 'control', 'buildWorker.ts'),
+        intakeWorker: join(root, 'server', 'src', 'intakeWorker.ts'),
       },
       outdir: OUT_DIR,
       bundle: true,

@@ -60,21 +60,37 @@ const SERVER_ARGS: Record<ServerCode, string[]> = {
 export function launchServer(
   settings: Record<string, string> = {},
   code: ServerCode = 'sources',
+  options: LaunchOptions = {},
 ): Promise<LaunchedServer> {
-  return launch(SERVER_ARGS[code], {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    VESTRA_NO_EXPORT: '1',
-    ...settings,
-  });
+  return launch(
+    SERVER_ARGS[code],
+    { PORT: '0', HOST: '127.0.0.1', VESTRA_NO_EXPORT: '1', ...settings },
+    options,
+  );
+}
+
+export interface LaunchOptions {
+  /**
+   * The CPUs the process and everything it starts may run on, as taskset takes them ("0-3"),
+   * so that a benchmark's load does not share cores with the service it measures.
+   */
+  cpus?: string;
 }
 
 /**
  * Runs `node <args>` in a process group of its own and answers once it prints the address it
  * listens on, as "<name>: http://…" on a line of its own.
  */
-export function launch(args: string[], settings: Record<string, string>): Promise<LaunchedServer> {
-  const child = spawn(process.execPath, args, {
+export function launch(
+  args: string[],
+  settings: Record<string, string>,
+  { cpus }: LaunchOptions = {},
+): Promise<LaunchedServer> {
+  // taskset runs node in its own place, so the pid and the process group stay the service's.
+  const [command, commandArgs] = cpus
+    ? ['taskset', ['-c', cpus, process.execPath, ...args]]
+    : [process.execPath, args];
+  const child = spawn(command, commandArgs, {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],

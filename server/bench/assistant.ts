@@ -3,9 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { addDays } from '../../common/days';
-import { launchServer, type ServerCode } from '../launcher';
 import { makeClock } from '../src/clock';
-import { PASSWORD, QUIET, say, signIn, timed, type Timed } from './runs';
+import { PASSWORD, QUIET, say, signIn, startService, timed, type Timed } from './runs';
 
 const TOOLS = ['sales_report', 'cash_report', 'signals', 'dish', 'waiter'];
 const CALLS_A_ROUND = 50;
@@ -63,18 +62,15 @@ function spread(times: number[]): string {
  * while `me` is asked one call after another: the longest `me` is about the longest time the
  * event loop was held by the assistant's work.
  */
-export async function measureAssistant(dir: string, code: ServerCode): Promise<void> {
+export async function measureAssistant(dir: string): Promise<void> {
   const model = await toolHungryModel();
-  const server = await launchServer(
-    {
-      ...QUIET,
-      VESTRA_DB: join(dir, 'assistant.db'),
-      VESTRA_DEMO_PASSWORD: PASSWORD,
-      VESTRA_AI_URL: model.url,
-      VESTRA_AI_MODEL: 'bench',
-    },
-    code,
-  );
+  const server = await startService({
+    ...QUIET,
+    VESTRA_DB: join(dir, 'assistant.db'),
+    VESTRA_DEMO_PASSWORD: PASSWORD,
+    VESTRA_AI_URL: model.url,
+    VESTRA_AI_MODEL: 'bench',
+  });
   try {
     const { headers } = await signIn(server.base);
     const probe = async (until: Promise<unknown>): Promise<number[]> => {

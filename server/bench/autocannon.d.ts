@@ -3,6 +3,8 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    /** Requests to send in all; the run ends with the last answer, whatever `duration` says. */
+    amount?: number;
     headers?: Record<string, string>;
     /** Worker threads sending the load; connections are divided among them. */
     workers?: number;
@@ -14,10 +16,19 @@ declare module 'autocannon' {
     path?: string;
     headers?: Record<string, string>;
     body?: string;
-    setupRequest?: (request: RequestSpec) => RequestSpec;
+    /**
+     * Called just before the request is sent, with the connection's context (emptied each time
+     * the connection starts the list again); answering nothing skips to the list's start.
+     */
+
+    setupRequest?: (request: RequestSpec, context: any) => RequestSpec | undefined;
+    /** Called with each answer, before the connection's next request. */
+
+    onResponse?: (status: number, body: string, context: any) => void;
   }
   interface Histogram {
     average: number;
+    total: number;
     p50: number;
     p99: number;
   }

@@ -1,9 +1,18 @@
 import { addDays } from '../../common/days';
-import { launchServer } from '../launcher';
 import { makeClock } from '../src/clock';
-import { BUSY, cell, figures, load, PASSWORD, QUIET, say, signIn } from './runs';
-
-const WARM_UP = 2;
+import {
+  BUSY,
+  cell,
+  figures,
+  load,
+  memoryMb,
+  PASSWORD,
+  QUIET,
+  say,
+  signIn,
+  startAgain,
+  WARM_UP,
+} from './runs';
 
 /** How often the owner asks for one more year while the builds run; a full queue says 429. */
 const REFRESH_EVERY_MS = 100;
@@ -14,19 +23,23 @@ const REFRESH_EVERY_MS = 100;
  * asked for all along, so that the queue, which takes a few at a time, never runs dry.
  */
 export async function measureDuringBuilds(dbFile: string): Promise<void> {
-  const server = await launchServer(
-    { ...QUIET, VESTRA_DB: dbFile, VESTRA_DEMO_PASSWORD: PASSWORD },
-    'compiled',
-  );
+  const server = await startAgain({ ...QUIET, VESTRA_DB: dbFile, VESTRA_DEMO_PASSWORD: PASSWORD });
   try {
     const { headers } = await signIn(server.base);
     const list = async () =>
       (await (await fetch(`${server.base}/v1/control`, { headers })).json()) as {
         status: { state: string };
       };
+    /** The run, and the most memory the process held while it lasted. */
     const run = async (label: string) => {
+      let resident = memoryMb(server);
+      const sampling = setInterval(() => (resident = Math.max(resident, memoryMb(server))), 100);
       const r = await load(server.base, '/v1/orders', BUSY, headers);
-      say(`${label.padEnd(16)} orders     ${cell(BUSY, 11)} ${figures(r)}`);
+      clearInterval(sampling);
+      say(
+        `${label.padEnd(16)} orders     ${cell(BUSY, 11)} ${figures(r)} ` +
+          `${cell(resident.toFixed(0), 12)}`,
+      );
     };
     await load(server.base, '/v1/orders', BUSY, headers, WARM_UP);
     await run('no build');

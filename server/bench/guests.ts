@@ -2,9 +2,20 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import { addDays } from '../../common/days';
-import { launchServer, type ServerCode } from '../launcher';
 import { makeClock } from '../src/clock';
-import { BUSY, DURATION, PASSWORD, QUIET, cell, figures, load, say, signIn } from './runs';
+import {
+  BUSY,
+  DURATION,
+  PASSWORD,
+  QUIET,
+  cell,
+  figures,
+  load,
+  say,
+  signIn,
+  startService,
+  WARM_UP,
+} from './runs';
 
 const LARGE_HISTORY = 150_000;
 /** The returning guests the large history is made of: six bookings each on average. */
@@ -70,24 +81,24 @@ function sizeOf(file: string): string {
  * The guest base on the demo's bookings and on years of them: its cost must not follow the
  * history, and polling it must not slow the table service down.
  */
-export async function measureGuests(dir: string, code: ServerCode): Promise<void> {
+export async function measureGuests(dir: string): Promise<void> {
   say(
     'history                       operation                connections     req/s   p50 ms   p99 ms',
   );
   for (const large of [false, true]) {
     const file = join(dir, large ? 'guests-large.db' : 'guests-demo.db');
     const settings = { ...QUIET, VESTRA_DB: file, VESTRA_DEMO_PASSWORD: PASSWORD };
-    await (await launchServer(settings, code)).stop();
+    await (await startService(settings)).stop();
     if (large) addBookingHistory(file, LARGE_HISTORY, GUEST_BASE);
     const history = sizeOf(file);
-    const server = await launchServer(settings, code);
+    const server = await startService(settings);
     try {
       const { headers } = await signIn(server.base);
       const row = (operation: string, connections: number, result: string) =>
         say(`${history.padEnd(29)} ${operation.padEnd(24)} ${cell(connections, 11)} ${result}`);
       // A fresh process answers slower until its code has warmed up.
-      await load(server.base, '/v1/guests', BUSY, headers, 2);
-      await load(server.base, NOBODY, 1, headers, 2);
+      await load(server.base, '/v1/guests', BUSY, headers, WARM_UP);
+      await load(server.base, NOBODY, 1, headers, WARM_UP);
       for (const connections of [1, BUSY]) {
         row(
           'guests',

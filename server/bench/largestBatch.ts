@@ -1,8 +1,18 @@
 import { MAX_BATCH, type Receipt } from '../../common/contract';
 import { addDays } from '../../common/days';
-import { launchServer, type ServerCode } from '../launcher';
 import { makeClock } from '../src/clock';
-import { cell, PASSWORD, QUIET, say, signIn } from './runs';
+import {
+  cell,
+  median,
+  ms,
+  oneConnection,
+  PASSWORD,
+  QUIET,
+  say,
+  signIn,
+  startService,
+  type OneConnection,
+} from './runs';
 
 const AGENT_KEY = 'bench-agent-key-0123456789abcdef';
 /** How often the probe asks who it is while an answer is computed. */
@@ -35,29 +45,61 @@ function largestBatch(today: string): { receipts: Receipt[] } {
   };
 }
 
-/**
- * Each of the owner's answers, computed afresh once the batch is in, while a probe asks `me`
- * every 2 ms: the probe's longest wait is how long the answer held the event loop.
- */
-export async function measureLargestBatch(dbFile: string, code: ServerCode): Promise<void> {
-  const server = await launchServer(
-    { ...QUIET, VESTRA_DB: dbFile, VESTRA_DEMO_PASSWORD: PASSWORD, VESTRA_AGENT_KEY: AGENT_KEY },
-    code,
+/** GET orders one call after another until `until` settles; answers each call's wait. */
+async function ordersMeanwhile(orders: OneConnection, until: Promise<unknown>): Promise<number[]> {
+  let going = true;
+  void until.finally(() => (going = false));
+  const waits: number[] = [];
+  while (going) {
+    const answer = await orders.call('GET', '/v1/orders');
+    if (answer.status !== 200) throw new Error(`orders: ${answer.status}`);
+    waits.push(answer.ms);
+  }
+  return waits;
+}
+
+function waits(label: string, times: number[]): string {
+  return (
+    `  GET orders ${label.padEnd(22)} ${cell(times.length, 6)} calls: median ` +
+    `${ms(median(times))} ms, longest ${ms(Math.max(...times))} ms`
   );
+}
+
+/**
+ * The batch sent while GET orders is asked one call after another, then each of the owner's
+ * answers, computed afresh once the batch is in, while a probe asks `me` every 2 ms: the longest
+ * wait of a call that costs next to nothing is how long the event loop was held meanwhile.
+ */
+export async function measureLargestBatch(dbFile: string): Promise<void> {
+  const server = await startService({
+    ...QUIET,
+    VESTRA_DB: dbFile,
+    VESTRA_DEMO_PASSWORD: PASSWORD,
+    VESTRA_AGENT_KEY: AGENT_KEY,
+  });
   try {
     const { headers } = await signIn(server.base);
     const today = makeClock(process.env.VESTRA_TZ || 'Asia/Almaty').today();
+    const body = JSON.stringify(largestBatch(today));
+    const orders = oneConnection(server.base, headers);
+    const idle = await ordersMeanwhile(orders, new Promise((resolve) => setTimeout(resolve, 1000)));
     const started = performance.now();
-    const upload = await fetch(`${server.base}/v1/agent/sales`, {
+    const upload = fetch(`${server.base}/v1/agent/sales`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${AGENT_KEY}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(largestBatch(today)),
+      body,
     });
-    if (upload.status !== 200) throw new Error(`the batch was refused: ${await upload.text()}`);
+    const landing = await ordersMeanwhile(orders, upload);
+    const answer = await upload;
+    orders.close();
+    if (answer.status !== 200) throw new Error(`the batch was refused: ${await answer.text()}`);
     say(
-      `${MAX_BATCH} receipts of today, a dish of its own each, taken in ` +
-        `${(performance.now() - started).toFixed(0)} ms`,
+      `${MAX_BATCH} receipts of today, a dish of its own each (${(body.length / 1e6).toFixed(1)} MB), ` +
+        `taken in ${(performance.now() - started).toFixed(0)} ms`,
     );
+    say(waits('alone, for a second', idle));
+    say(waits('while the batch lands', landing));
+    say(`  the event loop held up to about ${ms(Math.max(...landing))} ms while the batch landed`);
     const since = (n: number) => `d1=${addDays(today, 1 - n)}&d2=${today}`;
     const reads: [string, string][] = [
       ['today', '/v1/today'],
@@ -85,13 +127,13 @@ export async function measureLargestBatch(dbFile: string, code: ServerCode): Pro
       const t = performance.now();
       const answer = await fetch(server.base + path, { headers });
       const bytes = (await answer.arrayBuffer()).byteLength;
-      const ms = performance.now() - t;
+      const took = performance.now() - t;
       await new Promise((resolve) => setTimeout(resolve, 20));
       probing = false;
       await probe;
       worst = Math.max(worst, longest);
       say(
-        `${name.padEnd(12)} ${cell(ms.toFixed(0), 10)} ${cell(bytes, 9)} ${cell(longest.toFixed(0), 20)}`,
+        `${name.padEnd(12)} ${cell(took.toFixed(0), 10)} ${cell(bytes, 9)} ${cell(longest.toFixed(0), 20)}`,
       );
     }
     say(`worst event-loop block of the analytics answers: about ${worst.toFixed(0)} ms`);

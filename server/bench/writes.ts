@@ -1,10 +1,17 @@
 import autocannon from 'autocannon';
 import { join } from 'node:path';
 
-import { launchServer, type ServerCode } from '../launcher';
-import { cell, DURATION, figures, PASSWORD, QUIET, say, signIn } from './runs';
-
-const WARM_UP = 2;
+import {
+  cell,
+  DURATION,
+  figures,
+  PASSWORD,
+  QUIET,
+  say,
+  signIn,
+  startService,
+  WARM_UP,
+} from './runs';
 
 /** A write as the floor makes them all day: an order's guests changed, with its journal line. */
 function guestChanges(base: string, headers: Record<string, string>, id: number, guests: number) {
@@ -26,11 +33,12 @@ function guestChanges(base: string, headers: Record<string, string>, id: number,
  * Acknowledged writes per second on one process: each one a transaction of the order and its
  * journal line, committed to the disk before it is answered.
  */
-export async function measureWrites(dir: string, code: ServerCode): Promise<void> {
-  const server = await launchServer(
-    { ...QUIET, VESTRA_DB: join(dir, 'writes.db'), VESTRA_DEMO_PASSWORD: PASSWORD },
-    code,
-  );
+export async function measureWrites(dir: string): Promise<void> {
+  const server = await startService({
+    ...QUIET,
+    VESTRA_DB: join(dir, 'writes.db'),
+    VESTRA_DEMO_PASSWORD: PASSWORD,
+  });
   try {
     const { headers } = await signIn(server.base);
     const overview = (await (await fetch(`${server.base}/v1/orders`, { headers })).json()) as {

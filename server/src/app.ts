@@ -22,6 +22,7 @@ import { answerClientError, failureSender, faultLine, installErrorHandling } fro
 import { installHeaders } from './http/headers';
 import { openApiRoute } from './http/openapi';
 import { venueIntake } from './intake';
+import { intakeThread } from './intakeThread';
 import { menuDomain } from './menu';
 import { ordersDomain } from './orders';
 import { WEB_ROOT } from './paths';
@@ -133,6 +134,7 @@ export async function openVenue(options: VenueOptions): Promise<Env> {
     changes: changeMark(db),
     throttle: makeThrottle(db, clock.now),
     intake: venueIntake(db, clock),
+    batches: intakeThread({ dbFile: db.name, tz: clock.tz }),
     passwords: makePasswords(options.scryptN ?? SCRYPT_N),
     analytics: {
       till: options.till ?? 'app',
@@ -197,6 +199,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const stopCheckpoints = checkpointEvery(db);
   app.addHook('onClose', async () => {
     stopCheckpoints();
+    await env.batches.close();
     db.close();
   });
 
@@ -204,6 +207,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    if (request.routeOptions.config.rawJson) {
+      done(null, body);
+      return;
+    }
     let text: string;
     try {
       text = decodeText(body as Buffer, request.headers['content-type']);

@@ -5,6 +5,7 @@ import type { IntakeStore } from './analytics/intakeStore';
 import type { Clock } from './clock';
 import type { Db } from './db/connection';
 import type { Caller } from './http/caller';
+import type { IntakeThread } from './intakeThread';
 import type { PushSender } from './push/sender';
 import type { AiSettings, TillMode } from './settings';
 
@@ -20,6 +21,8 @@ export interface Env {
   passwords: Passwords;
   /** Where the till's and the accounting's documents are written. */
   intake: IntakeStore;
+  /** The same, for the upload programs' batches: parsed, checked and written in a thread. */
+  batches: IntakeThread;
   analytics: {
     till: TillMode;
     cashLimit: number;
@@ -42,6 +45,10 @@ export interface Env {
 }
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route takes its JSON body as the bytes that came, to parse them elsewhere. */
+    rawJson?: boolean;
+  }
   interface FastifyInstance {
     vestra: Env;
   }

@@ -40,11 +40,18 @@ describe('security headers', () => {
       ['an unknown address', v.call(owner, 'GET', '/v1/nothing'), 'no-store'],
     ] as const;
 
-  test('every answer forbids sniffing, framing and the referrer, and has a CSP', async () => {
+  test('every answer forbids sniffing and framing', async () => {
     for (const [what, pending] of answers()) {
       const { headers } = await pending;
       assert.equal(headers['x-content-type-options'], 'nosniff', what);
       assert.equal(headers['x-frame-options'], 'DENY', what);
+      assert.equal(headers['strict-transport-security'], undefined, `${what}: HSTS over HTTP`);
+    }
+  });
+
+  test('the web app and its pages forbid the referrer and have a CSP', async () => {
+    for (const [what, pending] of answers().filter(([, , caching]) => caching !== 'no-store')) {
+      const { headers } = await pending;
       assert.equal(headers['referrer-policy'], 'no-referrer', what);
       const csp = String(headers['content-security-policy']);
       for (const directive of [
@@ -57,7 +64,26 @@ describe('security headers', () => {
         assert.ok(csp.includes(directive), `${what}: ${directive} in ${csp}`);
       }
       assert.doesNotMatch(csp, /script-src[^;]*'unsafe-inline'/, what);
-      assert.equal(headers['strict-transport-security'], undefined, `${what}: HSTS over HTTP`);
+    }
+  });
+
+  test('a JSON answer carries what a REST answer needs and nothing for documents', async () => {
+    for (const [what, pending] of answers().filter(([, , caching]) => caching === 'no-store')) {
+      const { headers } = await pending;
+      assert.match(String(headers['content-type']), /^application\/json/, what);
+      for (const documentsOnly of [
+        'content-security-policy',
+        'referrer-policy',
+        'cross-origin-opener-policy',
+        'cross-origin-resource-policy',
+        'origin-agent-cluster',
+        'x-dns-prefetch-control',
+        'x-download-options',
+        'x-permitted-cross-domain-policies',
+        'x-xss-protection',
+      ]) {
+        assert.equal(headers[documentsOnly], undefined, `${what}: ${documentsOnly}`);
+      }
     }
   });
 

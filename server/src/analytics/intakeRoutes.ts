@@ -5,7 +5,7 @@ import { AGENT_OPERATIONS, type AgentOperation } from '../../../common/contract'
 import type { Env } from '../env';
 import { refuse } from '../http/refuse';
 import { tillLink } from '../menu/tillLink';
-import { acceptBatch, type IntakeKind } from './acceptBatch';
+import type { IntakeKind } from './acceptBatch';
 import { agentKeys } from './agentKeys';
 import { checkMenu } from './intakeChecks';
 
@@ -47,21 +47,37 @@ export function intakeRoutes(app: FastifyInstance, env: Env): void {
     refuse(401, WRONG_AGENT_KEY);
   };
 
-  const post = (op: AgentOperation, handle: (body: unknown) => unknown) => {
+  const post = (
+    op: AgentOperation,
+    handle: (request: FastifyRequest) => unknown,
+    rawJson = false,
+  ) => {
     const { method, path } = AGENT_OPERATIONS[op];
     app.route({
       method,
       url: path,
       bodyLimit: INTAKE_BODY_LIMIT,
+      config: { rawJson },
       onRequest: authenticate,
-      handler: async (request) => handle(request.body),
+      handler: async (request) => handle(request),
     });
   };
 
+  // The batches come as their bytes: the thread that writes them parses them too.
   for (const [op, kind] of BATCHES) {
-    post(op, (body) => acceptBatch(store, kind, body, env.clock.today()));
+    post(
+      op,
+      (request) =>
+        env.batches.accept(
+          kind,
+          request.body as Buffer,
+          request.headers['content-type'],
+          env.clock.now(),
+        ),
+      true,
+    );
   }
-  post('agentMenu', (body) => link.immediate(checkMenu(body)));
+  post('agentMenu', (request) => link.immediate(checkMenu(request.body)));
   app.route({
     method: AGENT_OPERATIONS.agentStatus.method,
     url: AGENT_OPERATIONS.agentStatus.path,

@@ -170,6 +170,7 @@ export function intakeStore(db: Db, clock: Clock, onWithdrawn: (days: Set<Day>) 
     analytics.bumpVersion();
   };
 
+  /** Writes a receipt in place of one of the same id; answers whether it replaced one. */
   const writeReceipt = (r: Receipt, fromApp: boolean, tally: Tally) => {
     const before = anyReceipt.dayOf(r.id);
     if (before !== undefined) {
@@ -198,6 +199,7 @@ export function intakeStore(db: Db, clock: Clock, onWithdrawn: (days: Set<Day>) 
     );
     r.payments.forEach((p, n) => insertPayment.run(receipt, n, p.type, p.sum));
     tally.accepted++;
+    return { row: receipt, replaced: before !== undefined };
   };
 
   const writeDeletion = (d: TillDeletion, tally: Tally) => {
@@ -225,9 +227,9 @@ export function intakeStore(db: Db, clock: Clock, onWithdrawn: (days: Set<Day>) 
     tally.accepted++;
   };
 
-  const writeSales = (batch: SalesBatch, fromApp: boolean): IntakeAnswer => {
+  const writeSales = (batch: SalesBatch): IntakeAnswer => {
     const tally = new Tally();
-    for (const receipt of batch.receipts) writeReceipt(receipt, fromApp, tally);
+    for (const receipt of batch.receipts) writeReceipt(receipt, false, tally);
     for (const deletion of batch.deletions ?? []) writeDeletion(deletion, tally);
     const { cancelled, complete } = batch;
     const receiptIds = batch.receipts.map((r) => r.id);
@@ -245,13 +247,19 @@ export function intakeStore(db: Db, clock: Clock, onWithdrawn: (days: Set<Day>) 
      * aggregated anew.
      */
     sales: db.transaction((batch: SalesBatch): IntakeAnswer => {
-      const answer = writeSales(batch, false);
+      const answer = writeSales(batch);
       uploaded('sales');
       return answer;
     }),
-    /** The receipt of a table closed in the app: no upload of the till's. */
+    /**
+     * The receipt of a table closed in the app: no upload of the till's. A new receipt moves its
+     * day's figures by its own amounts, so a close costs the same late in a busy day as early.
+     */
     appSale: db.transaction((receipt: Receipt) => {
-      writeSales({ receipts: [receipt] }, true);
+      const tally = new Tally();
+      const { row, replaced } = writeReceipt(receipt, true, tally);
+      if (replaced) aggregates.sales(tally.days);
+      else aggregates.receipt(row);
       uploaded('sales');
     }),
     cash: db.transaction((batch: CashBatch): IntakeAnswer => {

@@ -1,5 +1,6 @@
 import type { Day, TimeStamp } from '../../../common/contract';
 import type { Db } from '../db/connection';
+import { cutByMonths, type MonthCut } from './period';
 import { CASH_PAYMENT, HANDOVER_ARTICLE } from './rules';
 
 export interface DayTotals {
@@ -93,21 +94,30 @@ export function analyticsStore(db: Db) {
     `SELECT day, rev, checks, full_sum, discount, sales, cost FROM sales_days
       WHERE day BETWEEN ? AND ? ORDER BY day`,
   );
-  const hoursOf = db.prepare<[Day, Day], { hour: number; rev: number }>(
-    `SELECT hour, SUM(rev) AS rev FROM sales_hours WHERE day BETWEEN ? AND ?
+  /**
+   * The rows of a per-day table over a cut period: the days at its ends from the table itself,
+   * its whole months from the table's sums by month.
+   */
+  const overMonths = (table: string, columns: string, monthColumns = columns) =>
+    `SELECT ${columns} FROM ${table} WHERE day BETWEEN @h1 AND @h2
+     UNION ALL SELECT ${monthColumns} FROM ${table}_months WHERE month BETWEEN @m1 AND @m2
+     UNION ALL SELECT ${columns} FROM ${table} WHERE day BETWEEN @t1 AND @t2`;
+  const dishRows = overMonths('sales_dishes', 'dish, category, qty, sales, cost');
+  const hoursOf = db.prepare<MonthCut, { hour: number; rev: number }>(
+    `SELECT hour, SUM(rev) AS rev FROM (${overMonths('sales_hours', 'hour, rev')})
       GROUP BY hour ORDER BY hour`,
   );
-  const dishes = db.prepare<[Day, Day], DishTotals>(
+  const dishes = db.prepare<MonthCut, DishTotals>(
     `SELECT dish, category, SUM(qty) AS qty, SUM(sales) AS sales, SUM(cost) AS cost
-       FROM sales_dishes WHERE day BETWEEN ? AND ? GROUP BY dish, category`,
+       FROM (${dishRows}) GROUP BY dish, category`,
   );
   // A dish sold under two categories is one dish.
   const byDish = `SELECT dish, SUM(qty) AS qty, SUM(sales) AS sales, SUM(cost) AS cost
-                    FROM sales_dishes WHERE day BETWEEN @d1 AND @d2 GROUP BY dish`;
+                    FROM (${dishRows}) GROUP BY dish`;
   // One grouping of the period's dishes serves the whole ranking: the top, the losses and the
   // totals (its last row, without a dish).
   const rankedDishes = db.prepare<
-    { d1: Day; d2: Day; top: number },
+    MonthCut & { top: number },
     DishSums & {
       part: 'top' | 'loss' | 'all';
       dishes: number;
@@ -128,17 +138,22 @@ export function analyticsStore(db: Db) {
             COALESCE(SUM(CASE WHEN qty > 0 THEN sales - cost END), 0)
        FROM d`,
   );
-  const categoryTotals = db.prepare<[Day, Day], CategoryTotals>(
-    `SELECT category, SUM(sales) AS sales, SUM(cost) AS cost FROM sales_dishes
-      WHERE day BETWEEN ? AND ? GROUP BY category`,
+  const categoryTotals = db.prepare<MonthCut, CategoryTotals>(
+    `SELECT category, SUM(sales) AS sales, SUM(cost) AS cost FROM (${dishRows})
+      GROUP BY category`,
   );
-  const costlyDishes = db.prepare<{ d1: Day; d2: Day; qty: number; foodCost: number }, DishSums>(
+  const costlyDishes = db.prepare<MonthCut & { qty: number; foodCost: number }, DishSums>(
     `${byDish} HAVING SUM(qty) >= @qty AND (SUM(cost) > SUM(sales) OR SUM(cost) >= @foodCost * SUM(sales))`,
   );
-  const waiters = db.prepare<[Day, Day], WaiterTotals>(
-    `SELECT waiter, SUM(rev) AS rev, SUM(checks) AS checks, SUM(checks > 0) AS shifts,
+  const waiters = db.prepare<MonthCut, WaiterTotals>(
+    `SELECT waiter, SUM(rev) AS rev, SUM(checks) AS checks, SUM(shifts) AS shifts,
             SUM(full_sum) AS full_sum, SUM(discount) AS discount
-       FROM sales_waiters WHERE day BETWEEN ? AND ? GROUP BY waiter HAVING SUM(checks) > 0`,
+       FROM (${overMonths(
+         'sales_waiters',
+         'waiter, rev, checks, checks > 0 AS shifts, full_sum, discount',
+         'waiter, rev, checks, shifts, full_sum, discount',
+       )})
+      GROUP BY waiter HAVING SUM(checks) > 0`,
   );
   const payments = db.prepare<[Day, Day], { type: string; sum: number }>(
     `SELECT type, SUM(sum) AS sum FROM sales_payments WHERE day BETWEEN ? AND ?
@@ -193,11 +208,11 @@ export function analyticsStore(db: Db) {
 
   return {
     days: (d1: Day, d2: Day) => days.all(d1, d2),
-    hours: (d1: Day, d2: Day) => hoursOf.all(d1, d2),
-    dishes: (d1: Day, d2: Day) => dishes.all(d1, d2),
+    hours: (d1: Day, d2: Day) => hoursOf.all(cutByMonths({ d1, d2 })),
+    dishes: (d1: Day, d2: Day) => dishes.all(cutByMonths({ d1, d2 })),
     /** The period's dishes by gross profit: the `top` earning most, every losing one, totals. */
     dishRanking(d1: Day, d2: Day, top: number): DishRanking {
-      const rows = rankedDishes.all({ d1, d2, top });
+      const rows = rankedDishes.all({ ...cutByMonths({ d1, d2 }), top });
       const s = rows.find((r) => r.part === 'all')!;
       const plain = ({ dish, qty, sales, cost }: DishSums): DishSums => ({
         dish,
@@ -212,11 +227,11 @@ export function analyticsStore(db: Db) {
         sold: { dishes: s.sold, qty: s.sold_qty, margin: s.sold_margin },
       };
     },
-    categories: (d1: Day, d2: Day) => categoryTotals.all(d1, d2),
+    categories: (d1: Day, d2: Day) => categoryTotals.all(cutByMonths({ d1, d2 })),
     /** Dishes sold at least `qty` times at a loss or with a food cost of at least `foodCost`. */
     costlyDishes: (d1: Day, d2: Day, qty: number, foodCost: number) =>
-      costlyDishes.all({ d1, d2, qty, foodCost }),
-    waiters: (d1: Day, d2: Day) => waiters.all(d1, d2),
+      costlyDishes.all({ ...cutByMonths({ d1, d2 }), qty, foodCost }),
+    waiters: (d1: Day, d2: Day) => waiters.all(cutByMonths({ d1, d2 })),
     payments: (d1: Day, d2: Day) => payments.all(d1, d2),
     /** The till's cash takings by day. */
     cashTakings: (d1: Day, d2: Day) => cashTakings.all(CASH_PAYMENT, d1, d2),

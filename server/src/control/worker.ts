@@ -1,6 +1,6 @@
-import { extname, join } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { join } from 'node:path';
 
+import { keptThread, startThread } from '../threads';
 import { BuildFailure, type BuildJob, type BuildResult, type RunBuild } from './builds';
 import { BUILD_INTERRUPTED, BUILD_TIME_LIMIT_MINUTES, BUILD_TOO_LONG } from './rules';
 
@@ -14,17 +14,8 @@ export interface WorkerInput {
 /** What the build thread answers to each job, once the report is stored. */
 export type WorkerAnswer = ({ ok: true } & BuildResult) | { ok: false; error: string };
 
-const ENTRY = join(__dirname, `buildWorker${extname(__filename)}`);
 /** A thread with nothing to build goes after this long; the next build starts another. */
 const IDLE_MS = 60_000;
-
-function startThread(input: WorkerInput): Worker {
-  if (extname(__filename) !== '.ts') return new Worker(ENTRY, { workerData: input });
-  // Run from the TypeScript sources (tsx): the thread registers the same loader first.
-  const loader = JSON.stringify(require.resolve('tsx/cjs/api'));
-  const boot = `require(${loader}).register(); require(${JSON.stringify(ENTRY)});`;
-  return new Worker(boot, { eval: true, workerData: input });
-}
 
 /**
  * Builds the reports in a thread of their own with its own connection to the database, so that
@@ -36,33 +27,11 @@ export function workerRun(
   input: WorkerInput,
   limitMs = BUILD_TIME_LIMIT_MINUTES * 60_000,
 ): { run: RunBuild; close(): Promise<void> } {
-  let thread: Worker | undefined;
-  let idle: NodeJS.Timeout | undefined;
-
-  const threadNow = (): Worker => {
-    clearTimeout(idle);
-    if (thread) {
-      thread.ref();
-      return thread;
-    }
-    const started = startThread(input);
-    started.once('exit', () => {
-      if (thread === started) thread = undefined;
-    });
-    thread = started;
-    return started;
-  };
-
-  // An idle thread keeps neither the process nor a test run alive.
-  const release = (used: Worker) => {
-    used.unref();
-    idle = setTimeout(() => void used.terminate(), IDLE_MS);
-    idle.unref();
-  };
+  const thread = keptThread(() => startThread(join(__dirname, 'buildWorker'), input), IDLE_MS);
 
   const run: RunBuild = (job, signal) =>
     new Promise<BuildResult>((resolve, reject) => {
-      const used = threadNow();
+      const used = thread.take();
       let stopped: BuildFailure | undefined;
       const stop = (why: BuildFailure) => {
         stopped = why;
@@ -80,7 +49,7 @@ export function workerRun(
       };
       const onAnswer = (answer: WorkerAnswer) => {
         done();
-        release(used);
+        thread.release(used);
         if (answer.ok) resolve({ head: answer.head });
         else reject(new Error(answer.error));
       };
@@ -99,9 +68,6 @@ export function workerRun(
   return {
     run,
     /** Ends the thread; a build it was running ends as stopped. */
-    async close() {
-      clearTimeout(idle);
-      await thread?.terminate();
-    },
+    close: thread.close,
   };
 }

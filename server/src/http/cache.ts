@@ -1,9 +1,10 @@
 import type { FastifyReply } from 'fastify';
 
 import type { Db } from '../db/connection';
+import { KeptJson } from './compression';
 
-/** An answer already written as JSON text; the brand keeps the type of what it holds. */
-export type Json<T> = string & { readonly answer?: T };
+/** An answer already written as JSON; the brand keeps the type of what it holds. */
+export type Json<T> = (string | Buffer) & { readonly answer?: T };
 
 /**
  * A mark that moves whenever the database may have changed: any row written through this
@@ -33,13 +34,16 @@ export interface KeptOptions<K> {
   keyOf?: (key: K) => unknown;
   /** How many answers are kept at most. */
   maxKeys?: number;
-  /** The mark of the part the answers are made of, instead of the whole database's. */
+  /**
+   * The mark of the part the answers are made of, instead of the whole database's. It can only
+   * move with the database, so it is read again only once the database's change mark has moved.
+   */
   mark?: () => unknown;
 }
 
 /**
- * Answers computed once per key and kept as JSON text until the database changes (the change
- * mark its request read on arrival), or until the given mark of the part they are made of moves.
+ * Answers computed once per key and kept as bytes until the database changes (the change mark
+ * its request read on arrival), or until the given mark of the part they are made of moves.
  */
 export function keyedWhileUnchanged<K, T>(
   db: Db,
@@ -48,27 +52,31 @@ export function keyedWhileUnchanged<K, T>(
 ): (key: K, reply: FastifyReply) => Json<T> {
   // One read transaction: another process's commit cannot land between the answer's queries.
   const read = db.transaction(compute);
-  const answers = new Map<unknown, Json<T>>();
+  const answers = new Map<unknown, KeptJson>();
+  let seenDb: string | undefined;
   let seen: unknown;
   return (key, reply) => {
-    const now = mark ? mark() : reply.request.dbMark;
-    if (now !== seen) {
-      answers.clear();
-      seen = now;
+    const { dbMark } = reply.request;
+    if (dbMark !== seenDb) {
+      seenDb = dbMark;
+      const now = mark ? mark() : dbMark;
+      if (now !== seen) {
+        answers.clear();
+        seen = now;
+      }
     }
     const id = keyOf(key);
-    let json = answers.get(id);
-    if (json === undefined) {
-      json = JSON.stringify(read(key)) as Json<T>;
+    let kept = answers.get(id);
+    if (kept === undefined) {
+      kept = new KeptJson(Buffer.from(JSON.stringify(read(key))));
       if (answers.size >= maxKeys) answers.clear();
-      answers.set(id, json);
+      answers.set(id, kept);
     }
-    reply.type('application/json; charset=utf-8');
-    return json;
+    return kept.answer(reply) as Json<T>;
   };
 }
 
-/** One answer computed once and reused, as JSON text, until the database changes. */
+/** One answer computed once and reused, as bytes, until the database changes. */
 export function whileUnchanged<T>(db: Db, compute: () => T): (reply: FastifyReply) => Json<T> {
   const answer = keyedWhileUnchanged(db, compute, { maxKeys: 1 });
   return (reply) => answer(undefined, reply);

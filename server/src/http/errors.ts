@@ -78,8 +78,10 @@ function schemaDetail(errors: SchemaError[], part: string | undefined): string {
   }
 }
 
+export const NOT_JSON = 'Данные запроса — не JSON';
+
 const frameworkDetails: Record<string, [number, string]> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Данные запроса — не JSON'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, NOT_JSON],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Нужны данные запроса: JSON-объект'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Данные принимаются только в JSON (application/json)'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Слишком большой запрос'],

@@ -54,18 +54,25 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
 
 /**
  * Security headers on every answer; HSTS only when this process speaks TLS itself (behind a
- * TLS proxy the proxy sends it). Nothing under /v1/ may be stored by a browser or a proxy.
+ * TLS proxy the proxy sends it). The web app's documents and files get the full set; the JSON
+ * API, which no browser renders, what a REST answer needs: no sniffing, no framing, and nothing
+ * stored by a browser or a proxy.
  */
 export function installHeaders(app: FastifyInstance, tls: boolean): void {
-  const security = helmetHeaders({
+  const documents = helmetHeaders({
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: tls ? { maxAge: YEAR_S, includeSubDomains: false } : false,
   });
+  const api: Record<string, string> = {
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': documents['X-Content-Type-Options']!,
+    'X-Frame-Options': documents['X-Frame-Options']!,
+    ...(tls ? { 'Strict-Transport-Security': documents['Strict-Transport-Security']! } : {}),
+  };
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(security);
-    if (isApi(request.url)) reply.header('Cache-Control', 'no-store');
+    reply.headers(isApi(request.url) ? api : documents);
     done();
   });
 }

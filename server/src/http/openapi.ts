@@ -15,6 +15,7 @@ import type { TSchema } from '../../../common/contract/schema';
 import { XLSX_TYPE } from '../../../common/spreadsheet';
 import { PROJECT_ROOT } from '../paths';
 import { ACCESS, FILE_ACCESS } from './access';
+import { KeptJson } from './compression';
 
 // The service's contract as an OpenAPI 3.1 document, made from the same schemas that check every
 // request, so that it cannot drift from what the service does.
@@ -177,8 +178,8 @@ export function openApiDocument(): Json {
 
 /** `GET /v1/openapi.json`: the document, made once, for anyone (it holds no data). */
 export function openApiRoute(app: FastifyInstance): void {
-  const text = JSON.stringify(openApiDocument());
+  const document = new KeptJson(Buffer.from(JSON.stringify(openApiDocument())));
   app.get('/v1/openapi.json', (_request, reply) => {
-    reply.type('application/json; charset=utf-8').send(text);
+    reply.send(document.answer(reply));
   });
 }

@@ -22,6 +22,7 @@ import {
 } from './access';
 import type { Json } from './cache';
 import type { Caller } from './caller';
+import { jsonAnswer } from './compression';
 import { refuse } from './refuse';
 import { openObjects } from './schemas';
 
@@ -121,10 +122,15 @@ function register(app: FastifyInstance, op: Operation, registration: Registratio
       }
       done();
     },
-    preValidation: (request, _reply, done) => {
-      if (!takesBody && !isEmptyBody(request.body)) refuse(400, NO_BODY);
-      done();
-    },
+    // A GET has no body parsed at all.
+    ...(method === 'GET' || takesBody
+      ? {}
+      : {
+          preValidation: (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+            if (!isEmptyBody(request.body)) refuse(400, NO_BODY);
+            done();
+          },
+        }),
     handler: (request, reply) => {
       const call = {
         body: request.body,
@@ -136,8 +142,15 @@ function register(app: FastifyInstance, op: Operation, registration: Registratio
         request,
         reply,
       } as Call<Operation>;
-      const send = (result: unknown) =>
-        result === undefined ? reply.code(204).send() : reply.code(status).send(result);
+      // An answer is written as JSON here, so that it can be compressed; one kept as bytes by a
+      // cache comes with its headers set.
+      const send = (result: unknown) => {
+        if (result === undefined) return reply.code(204).send();
+        reply.code(status);
+        if (Buffer.isBuffer(result)) return reply.send(result);
+        const text = typeof result === 'string' ? result : (reply.serialize(result) as string);
+        return reply.send(jsonAnswer(reply, Buffer.from(text)));
+      };
       const result = handler(call);
       if (result instanceof Promise) return result.then(send);
       send(result);

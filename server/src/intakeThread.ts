@@ -1,0 +1,81 @@
+import { join } from 'node:path';
+
+import type { IntakeAnswer } from '../../common/contract';
+import type { IntakeKind } from './analytics/acceptBatch';
+import { Refusal } from './http/refuse';
+import { keptThread, startThread } from './threads';
+
+/** What the intake thread is started with. */
+export interface IntakeThreadInput {
+  dbFile: string;
+  tz: string;
+}
+
+/** A batch as it arrived: its bytes, their Content-Type, and the moment it is taken at. */
+export interface IntakeJob {
+  kind: IntakeKind;
+  body: Uint8Array;
+  contentType?: string;
+  /** Milliseconds since the epoch, by the service's clock. */
+  at: number;
+}
+
+export type IntakeReply =
+  | { answer: IntakeAnswer }
+  | { refused: { status: number; detail: string; headers: Record<string, string> } }
+  | { fault: string };
+
+/** A thread with no batch to take goes after this long. */
+const IDLE_MS = 60_000;
+
+/**
+ * The upload programs' batches parsed, checked and written in a thread of their own with its own
+ * connection: the largest takes a second or more, which this process spends answering the
+ * others meanwhile. The batch is still written in one transaction, so a reader sees the
+ * documents as they were before it or after it, never a part of it. Batches are taken one after
+ * another, in the order they arrived.
+ */
+export function intakeThread(input: IntakeThreadInput) {
+  const thread = keptThread(() => {
+    const started = startThread(join(__dirname, 'intakeWorker'), input);
+    // Whatever ends the thread fails the batches it held.
+    const fail = (e: unknown) => {
+      for (const waiting of queue.splice(0)) waiting.reject(e);
+    };
+    started.on('message', (reply: IntakeReply) => {
+      queue.shift()?.settle(reply);
+      if (!queue.length) thread.release(started);
+    });
+    started.on('error', fail);
+    started.on('exit', (code) => fail(new Error(`the intake thread ended with code ${code}`)));
+    return started;
+  }, IDLE_MS);
+  const queue: {
+    settle(reply: IntakeReply): void;
+    reject(e: unknown): void;
+  }[] = [];
+
+  return {
+    accept(kind: IntakeKind, body: Buffer, contentType: string | undefined, at: Date) {
+      return new Promise<IntakeAnswer>((resolve, reject) => {
+        const settle = (reply: IntakeReply) => {
+          if ('answer' in reply) resolve(reply.answer);
+          else if ('refused' in reply) {
+            const { status, detail, headers } = reply.refused;
+            reject(new Refusal(status, detail, headers));
+          } else reject(new Error(reply.fault));
+        };
+        const used = thread.take();
+        queue.push({ settle, reject });
+        // The bytes move to the thread without a copy when they are a buffer of their own.
+        const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+        const bytes = own ? body : Buffer.from(body);
+        const job: IntakeJob = { kind, body: bytes, contentType, at: at.getTime() };
+        used.postMessage(job, [bytes.buffer as ArrayBuffer]);
+      });
+    },
+    close: thread.close,
+  };
+}
+
+export type IntakeThread = ReturnType<typeof intakeThread>;
