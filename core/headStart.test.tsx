@@ -26,9 +26,9 @@ function DayProbe() {
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 
 async function session() {
-  const hook = renderHook(() => useAuth(), { wrapper });
-  await waitFor(() => expect(hook.result.current.ready).toBe(true));
-  return hook.result;
+  const { result } = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(result.current.ready).toBe(true));
+  return result;
 }
 
 beforeEach(() => {
