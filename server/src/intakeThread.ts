@@ -65,13 +65,17 @@ export function intakeThread(input: IntakeThreadInput) {
             reject(new Refusal(status, detail, headers));
           } else reject(new Error(reply.fault));
         };
-        const used = thread.take();
-        queue.push({ settle, reject });
-        // The bytes move to the thread without a copy when they are a buffer of their own.
-        const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-        const bytes = own ? body : Buffer.from(body);
+        const bytes = transferable(body);
         const job: IntakeJob = { kind, body: bytes, contentType, at: at.getTime() };
-        used.postMessage(job, [bytes.buffer as ArrayBuffer]);
+        const used = thread.take();
+        try {
+          used.postMessage(job, [bytes.buffer as ArrayBuffer]);
+        } catch (e) {
+          if (!queue.length) thread.release(used);
+          reject(e);
+          return;
+        }
+        queue.push({ settle, reject });
       });
     },
     close: thread.close,
@@ -79,3 +83,16 @@ export function intakeThread(input: IntakeThreadInput) {
 }
 
 export type IntakeThread = ReturnType<typeof intakeThread>;
+
+/**
+ * The batch's bytes in a memory of their own, which moves to the thread without a copy. A small
+ * buffer shares Node's pool with others: moving that would take theirs too (Node 22 and later
+ * refuse it outright), so its bytes are copied into a memory of their own first.
+ */
+function transferable(body: Buffer): Uint8Array {
+  const own =
+    body.byteOffset === 0 &&
+    body.byteLength === body.buffer.byteLength &&
+    body.byteLength > Buffer.poolSize;
+  return own ? body : new Uint8Array(body);
+}
