@@ -1,24 +1,19 @@
 import { acceptBatch, type IntakeKind } from './analytics/acceptBatch';
 import { makeClock } from './clock';
+import { fail, readJsonFile } from './commandLine';
 import { openDatabase } from './db/connection';
 import { Refusal } from './http/refuse';
 import { venueIntake } from './intake';
-import { readJsonFile } from './jsonFile';
 import { readSettings } from './settings';
 
 const KINDS: IntakeKind[] = ['sales', 'cash', 'plan'];
 const USAGE = 'npm run import -- <sales|cash|plan> FILE';
 
-function fail(text: string): never {
-  process.stderr.write(`${text}\n`);
-  process.exit(1);
-}
-
 /** `npm run import -- sales FILE`: one batch from a file into the venue's database. */
 function main(): void {
   const [kind, file] = process.argv.slice(2);
   if (!kind || !file || !KINDS.includes(kind as IntakeKind)) fail(`Как запускать: ${USAGE}`);
-  const batch = readJsonFile(file, fail);
+  const batch = readJsonFile(file);
   const settings = readSettings(process.env);
   const db = openDatabase(settings.dbFile);
   try {

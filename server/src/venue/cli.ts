@@ -1,20 +1,15 @@
 import { writeFileSync } from 'node:fs';
 
 import { makeClock } from '../clock';
+import { fail, readJsonFile } from '../commandLine';
 import { openDatabase } from '../db/connection';
 import { Refusal } from '../http/refuse';
-import { readJsonFile } from '../jsonFile';
 import { readSettings } from '../settings';
 import { checkVenue } from './check';
 import { venueSummary } from './rules';
 import { venueStore } from './store';
 
 const USAGE = 'npm run venue -- export FILE  или  npm run venue -- import FILE';
-
-function fail(text: string): never {
-  process.stderr.write(`${text}\n`);
-  process.exit(1);
-}
 
 /**
  * `npm run venue -- export FILE` writes the venue of `VESTRA_DB` as a venue file;
@@ -24,7 +19,7 @@ function fail(text: string): never {
 function main(): void {
   const [command, file] = process.argv.slice(2);
   if (!file || (command !== 'export' && command !== 'import')) fail(`Как запускать: ${USAGE}`);
-  const doc = command === 'import' ? readJsonFile(file, fail) : undefined;
+  const doc = command === 'import' ? readJsonFile(file) : undefined;
   const settings = readSettings(process.env);
   const db = openDatabase(settings.dbFile);
   const store = venueStore(db, makeClock(settings.tz));

@@ -3,11 +3,17 @@ import { readFileSync } from 'node:fs';
 import { decodeText } from './encoding';
 import { Refusal } from './http/refuse';
 
+/** Ends a command with its reason in Russian on the standard error. */
+export function fail(text: string): never {
+  process.stderr.write(`${text}\n`);
+  process.exit(1);
+}
+
 /**
  * A JSON file as a person saves it: UTF-8 with or without a byte-order mark. Any other bytes,
- * and text that is no JSON, end in `fail` with the reason in Russian.
+ * and text that is no JSON, end the command with the reason in Russian.
  */
-export function readJsonFile(file: string, fail: (text: string) => never): unknown {
+export function readJsonFile(file: string): unknown {
   let bytes: Buffer;
   try {
     bytes = readFileSync(file);
