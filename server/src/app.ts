@@ -207,6 +207,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    if (request.routeOptions.config.rawJson) {
+      done(null, body);
+      return;
+    }
     let text: string;
     try {
       text = decodeText(body as Buffer, request.headers['content-type']);

@@ -45,6 +45,10 @@ export interface Env {
 }
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route takes its JSON body as the bytes that came, to parse them elsewhere. */
+    rawJson?: boolean;
+  }
   interface FastifyInstance {
     vestra: Env;
   }

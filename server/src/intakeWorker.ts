@@ -8,23 +8,15 @@ import { decodeText } from './encoding';
 import { NOT_JSON } from './http/errors';
 import { refuse, Refusal } from './http/refuse';
 import { venueIntake } from './intake';
-import type {
-  IntakeAnswered,
-  IntakeJob,
-  IntakeMessage,
-  IntakeReply,
-  IntakeThreadInput,
-} from './intakeThread';
+import type { IntakeJob, IntakeReply, IntakeThreadInput } from './intakeThread';
 
-// The intake thread: its own connection; each batch's pieces kept until it is whole, then parsed
-// as the service parses any body (no prototype keys), checked whole and written in one
-// transaction.
+// The intake thread: its own connection; each batch parsed as the service parses any body (no
+// prototype keys), checked whole and written in one transaction.
 const { dbFile, tz } = workerData as IntakeThreadInput;
 const db = openDatabase(dbFile);
 let moment = new Date();
 const clock = makeClock(tz, () => moment);
 const intake = venueIntake(db, clock);
-const arriving = new Map<number, Uint8Array[]>();
 
 function parsed(text: string): unknown {
   if (text === '') return undefined;
@@ -35,7 +27,7 @@ function parsed(text: string): unknown {
   }
 }
 
-function accept(body: Uint8Array, { kind, contentType, at }: IntakeJob): IntakeReply {
+function accept({ kind, body, contentType, at }: IntakeJob): IntakeReply {
   moment = new Date(at);
   try {
     const batch = parsed(decodeText(body, contentType));
@@ -48,17 +40,4 @@ function accept(body: Uint8Array, { kind, contentType, at }: IntakeJob): IntakeR
   }
 }
 
-parentPort!.on('message', (message: IntakeMessage) => {
-  const { id } = message;
-  if ('chunk' in message) {
-    const pieces = arriving.get(id);
-    if (pieces) pieces.push(message.chunk);
-    else arriving.set(id, [message.chunk]);
-    return;
-  }
-  const pieces = arriving.get(id) ?? [];
-  arriving.delete(id);
-  if ('drop' in message) return;
-  const answered: IntakeAnswered = { id, reply: accept(Buffer.concat(pieces), message.take) };
-  parentPort!.postMessage(answered);
-});
+parentPort!.on('message', (job: IntakeJob) => parentPort!.postMessage(accept(job)));

@@ -3,12 +3,10 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { AGENT_OPERATIONS, type AgentOperation } from '../../../common/contract';
 import type { Env } from '../env';
-import type { BatchUpload } from '../intakeThread';
 import { refuse } from '../http/refuse';
 import { tillLink } from '../menu/tillLink';
 import type { IntakeKind } from './acceptBatch';
 import { agentKeys } from './agentKeys';
-import { streamBatchBodies } from './batchBody';
 import { checkMenu } from './intakeChecks';
 
 export const WRONG_AGENT_KEY = 'Неверный ключ агента выгрузки';
@@ -50,35 +48,36 @@ export function intakeRoutes(app: FastifyInstance, env: Env): void {
   };
 
   const post = (
-    scope: FastifyInstance,
     op: AgentOperation,
     handle: (request: FastifyRequest) => unknown,
+    rawJson = false,
   ) => {
     const { method, path } = AGENT_OPERATIONS[op];
-    scope.route({
+    app.route({
       method,
       url: path,
       bodyLimit: INTAKE_BODY_LIMIT,
+      config: { rawJson },
       onRequest: authenticate,
       handler: async (request) => handle(request),
     });
   };
 
-  // The batches come as their bytes, on their way to the thread that parses and writes them.
-  app.register(async (scope) => {
-    streamBatchBodies(scope, env.batches.upload);
-    for (const [op, kind] of BATCHES) {
-      post(scope, op, (request) =>
-        // A call without a body has nothing streamed: the thread refuses it as an empty one.
-        ((request.body as BatchUpload | undefined) ?? env.batches.upload()).take(
+  // The batches come as their bytes: the thread that writes them parses them too.
+  for (const [op, kind] of BATCHES) {
+    post(
+      op,
+      (request) =>
+        env.batches.accept(
           kind,
+          request.body as Buffer,
           request.headers['content-type'],
           env.clock.now(),
         ),
-      );
-    }
-  });
-  post(app, 'agentMenu', (request) => link.immediate(checkMenu(request.body)));
+      true,
+    );
+  }
+  post('agentMenu', (request) => link.immediate(checkMenu(request.body)));
   app.route({
     method: AGENT_OPERATIONS.agentStatus.method,
     url: AGENT_OPERATIONS.agentStatus.path,
