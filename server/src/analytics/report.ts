@@ -167,7 +167,6 @@ export function reportAnswer(store: AnalyticsStore, period: Period, now: TimeSta
   const before = previousOf(period);
   const previous = earlierRevenue(store, period, lengthOf(period), now);
   const prevRev = previous.rev;
-  const ranking = store.dishRanking(period.d1, period.d2, LIST_BOUND);
 
   return {
     empty: checks === 0,
@@ -199,8 +198,8 @@ export function reportAnswer(store: AnalyticsStore, period: Period, now: TimeSta
     days,
     dow: weekdays(days),
     hours: store.hours(period.d1, period.d2).map((h) => ({ hour: h.hour, rev: roundMoney(h.rev) })),
-    cats: categories(ranking.categories, rev),
-    dishes: dishProfits(ranking),
+    cats: categories(store.categories(period.d1, period.d2), rev),
+    dishes: dishProfits(store.dishRanking(period.d1, period.d2, LIST_BOUND)),
     waiters: waiterEntries(store, period),
     pays: paymentEntries(store, period),
   };

@@ -35,8 +35,6 @@ export interface DishRanking {
   all: { dishes: number; qty: number; sales: number; cost: number };
   /** The dishes sold (more than nothing), as the averages of menu engineering take them. */
   sold: { dishes: number; qty: number; margin: number };
-  /** The period's categories, each dish's sales under it. */
-  categories: CategoryTotals[];
 }
 
 export interface CategoryTotals {
@@ -116,24 +114,19 @@ export function analyticsStore(db: Db) {
   // A dish sold under two categories is one dish.
   const byDish = `SELECT dish, SUM(qty) AS qty, SUM(sales) AS sales, SUM(cost) AS cost
                     FROM (${dishRows}) GROUP BY dish`;
-  // One grouping of the period's rows by dish and category serves the whole ranking (the top, the
-  // losses and the totals, its row without a dish) and the categories: reading the rows is most
-  // of what a fresh report costs, so they are read once.
+  // One grouping of the period's dishes serves the whole ranking: the top, the losses and the
+  // totals (its last row, without a dish).
   const rankedDishes = db.prepare<
     MonthCut & { top: number },
     DishSums & {
-      part: 'top' | 'loss' | 'all' | 'category';
+      part: 'top' | 'loss' | 'all';
       dishes: number;
       sold: number;
       sold_qty: number;
       sold_margin: number;
     }
   >(
-    `WITH c AS MATERIALIZED (
-       SELECT dish, category, SUM(qty) AS qty, SUM(sales) AS sales, SUM(cost) AS cost
-         FROM (${dishRows}) GROUP BY dish, category),
-     d AS MATERIALIZED (
-       SELECT dish, SUM(qty) AS qty, SUM(sales) AS sales, SUM(cost) AS cost FROM c GROUP BY dish)
+    `WITH d AS MATERIALIZED (${byDish})
      SELECT * FROM (SELECT 'top' AS part, dish, qty, sales, cost, 0 AS dishes, 0 AS sold,
                            0 AS sold_qty, 0 AS sold_margin
                       FROM d WHERE sales >= cost ORDER BY sales - cost DESC, dish LIMIT @top)
@@ -143,9 +136,7 @@ export function analyticsStore(db: Db) {
      SELECT 'all', '', COALESCE(SUM(qty), 0), COALESCE(SUM(sales), 0), COALESCE(SUM(cost), 0),
             COUNT(*), COALESCE(SUM(qty > 0), 0), COALESCE(SUM(CASE WHEN qty > 0 THEN qty END), 0),
             COALESCE(SUM(CASE WHEN qty > 0 THEN sales - cost END), 0)
-       FROM d
-     UNION ALL
-     SELECT 'category', category, 0, SUM(sales), SUM(cost), 0, 0, 0, 0 FROM c GROUP BY category`,
+       FROM d`,
   );
   const categoryTotals = db.prepare<MonthCut, CategoryTotals>(
     `SELECT category, SUM(sales) AS sales, SUM(cost) AS cost FROM (${dishRows})
@@ -219,10 +210,7 @@ export function analyticsStore(db: Db) {
     days: (d1: Day, d2: Day) => days.all(d1, d2),
     hours: (d1: Day, d2: Day) => hoursOf.all(cutByMonths({ d1, d2 })),
     dishes: (d1: Day, d2: Day) => dishes.all(cutByMonths({ d1, d2 })),
-    /**
-     * The period's dishes by gross profit: the `top` earning most, every losing one, totals; and
-     * its categories, read in the same pass.
-     */
+    /** The period's dishes by gross profit: the `top` earning most, every losing one, totals. */
     dishRanking(d1: Day, d2: Day, top: number): DishRanking {
       const rows = rankedDishes.all({ ...cutByMonths({ d1, d2 }), top });
       const s = rows.find((r) => r.part === 'all')!;
@@ -237,9 +225,6 @@ export function analyticsStore(db: Db) {
         losses: rows.filter((r) => r.part === 'loss').map(plain),
         all: { dishes: s.dishes, qty: s.qty, sales: s.sales, cost: s.cost },
         sold: { dishes: s.sold, qty: s.sold_qty, margin: s.sold_margin },
-        categories: rows
-          .filter((r) => r.part === 'category')
-          .map(({ dish, sales, cost }) => ({ category: dish, sales, cost })),
       };
     },
     categories: (d1: Day, d2: Day) => categoryTotals.all(cutByMonths({ d1, d2 })),
