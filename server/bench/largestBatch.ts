@@ -80,7 +80,9 @@ export async function measureLargestBatch(dbFile: string): Promise<void> {
   try {
     const { headers } = await signIn(server.base);
     const today = makeClock(process.env.VESTRA_TZ || 'Asia/Almaty').today();
-    const body = JSON.stringify(largestBatch(today));
+    // Encoded before the upload starts: turning the text into its bytes holds this process's
+    // loop for tens of milliseconds, which the GET orders timed here would count as the service's.
+    const body = Buffer.from(JSON.stringify(largestBatch(today)));
     const orders = oneConnection(server.base, headers);
     const idle = await ordersMeanwhile(orders, new Promise((resolve) => setTimeout(resolve, 1000)));
     const started = performance.now();
