@@ -7,7 +7,19 @@ import { money, percent } from '../common/money';
 import { api } from '../core/api';
 import { takeStarted } from '../core/headStart';
 import { useLoad } from '../core/useLoad';
-import { Bars, Card, ErrorLine, Hero, Logo, PanelButton, Screen, Stat, T, Title } from '../ui/kit';
+import {
+  Bars,
+  Card,
+  ErrorLine,
+  Hero,
+  Later,
+  Logo,
+  PanelButton,
+  Screen,
+  Stat,
+  T,
+  Title,
+} from '../ui/kit';
 import { colors } from '../ui/theme';
 import { hourBars, labelEvery } from './bars';
 import { Change } from './Change';
@@ -78,42 +90,46 @@ function TodayBody({ today }: { today: TodayAnswer }) {
       >
         <Change change={today.change} />
       </Hero>
-      {today.plan && <PlanCard plan={today.plan} rev={today.rev} />}
-      <StatRow>
-        <Stat
-          label="Чеков"
-          value={String(today.checks)}
-          lines={[{ label: 'Заказов за учётный день', value: String(today.checks) }]}
-          note="Учётный день идёт до 06:00, поэтому ночь считается за вчера."
-        />
-        <Stat
-          label="Средний чек"
-          value={money(today.avg_check)}
-          lines={[
-            { label: 'Выручка', value: money(today.rev) },
-            { label: 'Чеков', value: String(today.checks) },
-            { label: 'Выручка ÷ чеки', value: money(today.avg_check), total: true },
-          ]}
-        />
-        <Stat
-          label="Food cost"
-          value={foodCost}
-          lines={[
-            { label: 'Себестоимость', value: money(today.cost) },
-            { label: 'Продажи', value: money(today.sales) },
-            { label: 'Себестоимость ÷ продажи', value: foodCost, total: true },
-          ]}
-          note="Только продукты, без зарплат и аренды."
-        />
-        <Stat {...discountStat(today)} />
-      </StatRow>
-      {hours.length > 0 && (
-        <Card>
-          <Title>По часам</Title>
-          <Bars bars={hours} height={84} every={labelEvery(hours.length, HOUR_LABELS)} />
-        </Card>
-      )}
-      <DaySignals signals={today.signals ?? []} />
+      <Later>
+        {today.plan && <PlanCard plan={today.plan} rev={today.rev} />}
+        <StatRow>
+          <Stat
+            label="Чеков"
+            value={String(today.checks)}
+            lines={[{ label: 'Заказов за учётный день', value: String(today.checks) }]}
+            note="Учётный день идёт до 06:00, поэтому ночь считается за вчера."
+          />
+          <Stat
+            label="Средний чек"
+            value={money(today.avg_check)}
+            lines={[
+              { label: 'Выручка', value: money(today.rev) },
+              { label: 'Чеков', value: String(today.checks) },
+              { label: 'Выручка ÷ чеки', value: money(today.avg_check), total: true },
+            ]}
+          />
+          <Stat
+            label="Food cost"
+            value={foodCost}
+            lines={[
+              { label: 'Себестоимость', value: money(today.cost) },
+              { label: 'Продажи', value: money(today.sales) },
+              { label: 'Себестоимость ÷ продажи', value: foodCost, total: true },
+            ]}
+            note="Только продукты, без зарплат и аренды."
+          />
+          <Stat {...discountStat(today)} />
+        </StatRow>
+        <Later>
+          {hours.length > 0 && (
+            <Card>
+              <Title>По часам</Title>
+              <Bars bars={hours} height={84} every={labelEvery(hours.length, HOUR_LABELS)} />
+            </Card>
+          )}
+          <DaySignals signals={today.signals ?? []} />
+        </Later>
+      </Later>
     </>
   );
 }

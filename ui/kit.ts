@@ -11,6 +11,7 @@ export { H, Title } from './Heading';
 export { Hero } from './Hero';
 export { Input } from './Input';
 export { Label } from './Label';
+export { Later } from './Later';
 export { Loading } from './Loading';
 export { Logo } from './Logo';
 export { Card, Panel } from './Panel';

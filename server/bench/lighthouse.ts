@@ -56,7 +56,8 @@ export async function startAuditBrowser(): Promise<AuditBrowser> {
   const close = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing to the profile as the browser exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
   };
   const deadline = Date.now() + PORT_WAIT_MS;
   while (Date.now() < deadline) {
@@ -74,19 +75,29 @@ export async function startAuditBrowser(): Promise<AuditBrowser> {
   throw new Error('chromium did not open its debugging port');
 }
 
+/**
+ * How many times a run is tried: on a loaded machine Lighthouse now and then loses the page's
+ * trace (NO_NAVSTART) and asks to be run again.
+ */
+const AUDIT_TRIES = 3;
+
 /** One Lighthouse run of the page; `keepStorage` keeps the signed-in state the browser holds. */
 export async function audit(port: number, url: string, keepStorage: boolean): Promise<Audit> {
   const { default: lighthouse } = await import('lighthouse');
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-    disableStorageReset: keepStorage,
-  });
-  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-  const { lhr } = result;
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  let lhr;
+  for (let tried = 1; ; tried++) {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: keepStorage,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    ({ lhr } = result);
+    if (!lhr.runtimeError) break;
+    if (tried === AUDIT_TRIES) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  }
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const unused = lhr.audits['unused-javascript']?.details;
   const unusedBytes =

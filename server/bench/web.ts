@@ -7,11 +7,10 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 
 import { launchBrowser } from '../../e2e/browser';
 import { precompress } from '../../scripts/exportWeb';
-import { launchServer } from '../launcher';
 import { PROJECT_ROOT } from '../src/paths';
 import { installWebApp } from '../src/web/static';
 import { audit, lighthouseInstalled, startAuditBrowser, type Audit } from './lighthouse';
-import { cell, PASSWORD, say, signIn } from './runs';
+import { cell, CORES, PASSWORD, say, signIn, startService } from './runs';
 
 // How soon a phone on a slow network shows the app: "/login" of the app against a bare
 // expo-router app of the same package versions (a text input and "Войти" at "/login"), both served
@@ -362,18 +361,23 @@ async function main(): Promise<void> {
     spawnSync('npm', ['run', 'web:export'], { cwd: PROJECT_ROOT, stdio: 'inherit' });
   }
   const dir = mkdtempSync(join(tmpdir(), 'vestra-bench-web-'));
-  const server = await launchServer({
-    VESTRA_DB: join(dir, 'vestra.db'),
-    VESTRA_DEMO_PASSWORD: PASSWORD,
-    VESTRA_CONTROL_NIGHTLY: '0',
-    VESTRA_PUSH_URL: 'off',
-  });
+  const server = await startService(
+    {
+      VESTRA_DB: join(dir, 'vestra.db'),
+      VESTRA_DEMO_PASSWORD: PASSWORD,
+      VESTRA_CONTROL_NIGHTLY: '0',
+      VESTRA_PUSH_URL: 'off',
+    },
+    'sources',
+  );
   const bare = Fastify();
   installWebApp(bare, exportBareApp(join(dir, 'bare')));
   const bareBase = await bare.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchBrowser();
   try {
     // The service keeps today's answer once computed; every measured sign-in finds it kept.
+    say(`the service on CPUs ${CORES.server ?? 'any'}`);
+    say();
     const owner = await signIn(server.base);
     await fetch(`${server.base}/v1/today`, { headers: owner.headers });
     await paintTable(browser, `${server.base}/login`, `${bareBase}/login`);
