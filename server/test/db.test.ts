@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { CHECKPOINT_EVERY_MS, migrate, openDatabase } from '../src/db/connection';
+import { CHECKPOINT_EVERY_MS } from '../src/db/checkpoints';
+import { migrate, openDatabase } from '../src/db/connection';
 import { venue } from './helpers';
 
 test('migrations run once, in order, and leave WAL and foreign keys on', () => {
