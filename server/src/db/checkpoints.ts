@@ -12,23 +12,23 @@ export interface CheckpointInput {
   everyMs: number;
 }
 
-/** Passes of one checkpoint at most: each copies what the serving thread committed meanwhile. */
-const PASSES = 8;
+/** The thread's word that it has copied the log. */
+export const COPIED = 'copied';
+
+/** Passes of one copy at most, and the new frames below which a pass is the last. */
+const PASSES = 5;
+const FEW_FRAMES = 100;
 
 /**
- * Copies the log into the database file until all of it is there, so that the next commit
- * starts the log over from its beginning and the log stays as long as a second's writes. A
- * reader still on an older state holds the copy back; the passes stop once one makes no
- * progress, and the next checkpoint takes up the rest.
+ * Copies the write-ahead log into the database file and syncs it. What is committed meanwhile
+ * is copied by a further pass, until a pass finds only a few new frames. A reader on an older
+ * state holds the copy back (a pass then copies nothing new) until it is done.
  */
-export function checkpointCaughtUp(db: Db): void {
-  let copied = -1;
+export function copyLog(db: Db): void {
+  let copied = 0;
   for (let pass = 0; pass < PASSES; pass++) {
-    const [state] = db.pragma('wal_checkpoint(PASSIVE)') as {
-      log: number;
-      checkpointed: number;
-    }[];
-    if (!state || state.checkpointed >= state.log || state.checkpointed <= copied) return;
+    const [state] = db.pragma('wal_checkpoint(PASSIVE)') as { checkpointed: number }[];
+    if (!state || state.checkpointed - copied < FEW_FRAMES) return;
     copied = state.checkpointed;
   }
 }
@@ -40,11 +40,14 @@ export function checkpointCaughtUp(db: Db): void {
  * every commit (synchronous = FULL) would close even that second but costs about half the write
  * throughput (see the README's benchmark).
  *
- * The checkpoint copies and syncs a second's pages, a few milliseconds: it runs in a thread of
- * its own with its own connection, and this connection never checkpoints on a commit, so that no
- * call waits for it. Several processes of the service each run one; they take turns. A fault
- * that ends the thread goes to `onFault`. Answers the stop, which ends the thread and its
- * connection before this one closes (the last connection to close copies what is left).
+ * Copying a busy second's pages takes tens of milliseconds: a thread with its own connection
+ * does it, and this connection never checkpoints on a commit, so that no call waits for that.
+ * Then this connection copies the few frames committed during the thread's last pass (a
+ * millisecond or two): the log starts over from its beginning only at a commit that finds all
+ * of it copied, which under a stream of writes only this connection can arrange, so the log
+ * stays as long as a second's writes. Each process of the service runs its own thread; they take turns. A fault that ends
+ * the thread goes to `onFault`. Answers the stop, which ends the thread and its connection
+ * before this one closes (the last connection to close copies what is left).
  */
 export function checkpointEvery(
   db: Db,
@@ -54,6 +57,9 @@ export function checkpointEvery(
   db.pragma('wal_autocheckpoint = 0');
   const input: CheckpointInput = { dbFile: db.name, everyMs };
   const thread = startThread(join(__dirname, 'checkpointWorker'), input);
+  thread.on('message', () => {
+    if (db.open) db.pragma('wal_checkpoint(PASSIVE)');
+  });
   thread.on('error', onFault);
   // The service's other work keeps the process; the checkpoints alone do not.
   thread.unref();
