@@ -12,7 +12,8 @@ import { ASSISTANT_TIMEOUT_MS } from './assistant/rules';
 import { makeClock } from './clock';
 import { controlDomain } from './control';
 import { interruptBuilds } from './control/builds';
-import { checkpointEvery, openDatabase } from './db/connection';
+import { checkpointEvery } from './db/checkpoints';
+import { openDatabase } from './db/connection';
 import { isDemoVenue, seedDemo, type DemoAccount } from './demo';
 import { decodeText } from './encoding';
 import type { Env } from './env';
@@ -196,9 +197,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('vestra', env);
   app.decorateRequest('caller', null);
   app.decorateRequest('dbMark', '');
-  const stopCheckpoints = checkpointEvery(db);
+  const stopCheckpoints = checkpointEvery(db, env.onFault);
   app.addHook('onClose', async () => {
-    stopCheckpoints();
+    await stopCheckpoints();
     await env.batches.close();
     db.close();
   });

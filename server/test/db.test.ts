@@ -1,12 +1,22 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { CHECKPOINT_EVERY_MS, migrate, openDatabase } from '../src/db/connection';
-import { venue } from './helpers';
+import { CHECKPOINT_EVERY_MS } from '../src/db/checkpoints';
+import { migrate, openDatabase } from '../src/db/connection';
+import { nextTurn, venue } from './helpers';
 
 test('migrations run once, in order, and leave WAL and foreign keys on', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vestra-db-'));
@@ -90,6 +100,82 @@ test('an acknowledged write is in the database file itself within a second, not 
       alone.close();
     }
   } finally {
+    await v.close();
+  }
+});
+
+/** How many times the write-ahead log has started over from its beginning (its header says). */
+function logRestarts(dbFile: string): number {
+  const wal = `${dbFile}-wal`;
+  if (!existsSync(wal)) return 0;
+  const header = Buffer.alloc(16);
+  const fd = openSync(wal, 'r');
+  try {
+    readSync(fd, header, 0, 16, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return header.readUInt32BE(12);
+}
+
+test('under a stream of writes the log keeps starting over, held back only while a reader needs it', async () => {
+  const v = await venue();
+  try {
+    const owner = await v.signIn('owner');
+    const orders = (await v.call(owner, 'GET', '/v1/orders')).json() as {
+      tables: { order?: { id: number } }[];
+    };
+    const id = orders.tables.find((table) => table.order)!.order!.id;
+    let guests = 1;
+    const writeFor = async (ms: number) => {
+      for (const end = Date.now() + ms; Date.now() < end;) {
+        guests = (guests % 4) + 1;
+        assert.equal(
+          (await v.call(owner, 'PATCH', `/v1/orders/${id}`, { guests })).statusCode,
+          200,
+        );
+        await nextTurn();
+      }
+    };
+    const streamed = logRestarts(v.dbFile);
+    await writeFor(CHECKPOINT_EVERY_MS * 3.5);
+    assert.ok(logRestarts(v.dbFile) >= streamed + 2, 'the log started over about every second');
+
+    // A reader on an older state keeps the log from starting over until it has finished.
+    const reader = new Database(v.dbFile, { readonly: true });
+    try {
+      reader.exec('BEGIN');
+      reader.prepare('SELECT COUNT(*) FROM orders').get();
+      const held = logRestarts(v.dbFile);
+      await writeFor(CHECKPOINT_EVERY_MS * 2.5);
+      assert.equal(logRestarts(v.dbFile), held);
+      reader.exec('COMMIT');
+      await writeFor(CHECKPOINT_EVERY_MS * 2.5);
+      assert.ok(logRestarts(v.dbFile) > held, 'the log starts over once the reader is done');
+    } finally {
+      reader.close();
+    }
+  } finally {
+    await v.close();
+  }
+});
+
+test('a stopped service has copied its whole log into the database file', async () => {
+  const v = await venue();
+  const dbFile = v.dbFile;
+  const owner = await v.signIn('owner');
+  const created = await v.call(owner, 'POST', '/v1/users', { login: 'late-cook', role: 'staff' });
+  assert.equal(created.statusCode, 201);
+  await v.app.close();
+  assert.equal(existsSync(`${dbFile}-wal`), false);
+  const alone = new Database(dbFile, { readonly: true });
+  try {
+    assert.equal(
+      alone.prepare("SELECT COUNT(*) AS n FROM users WHERE login = 'late-cook'").pluck().get(),
+      1,
+    );
+  } finally {
+    alone.close();
     await v.close();
   }
 });

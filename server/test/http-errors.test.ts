@@ -98,10 +98,12 @@ test('a call that arrives while the service stops gets 503, a Russian detail and
   // The sign-in is being checked once the throttle has charged it.
   const charged = v.app.vestra.db.prepare('SELECT COUNT(*) FROM sign_in_limits').pluck();
   while (charged.get() === 0) await new Promise((resolve) => setTimeout(resolve, 2));
+  // The connection may end before the service has finished stopping.
+  const ended = new Promise((resolve) => socket.once('close', resolve));
   const closed = v.close();
   socket.write('GET /v1/me HTTP/1.1\r\nHost: x\r\n\r\n');
   await closed;
-  await new Promise((resolve) => socket.once('close', resolve));
+  await ended;
   const last = answers.split('HTTP/1.1 ').pop()!;
   assert.match(last, /^503 /);
   assert.match(last, /\r\nretry-after: 60\r\n/i);

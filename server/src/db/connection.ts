@@ -21,22 +21,6 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-/** How often the writes of the last moment are made safe from a power cut (see checkpointEvery). */
-export const CHECKPOINT_EVERY_MS = 1000;
-
-/**
- * In WAL mode with synchronous = NORMAL a commit is in the write-ahead log, which reaches the
- * disk at the next checkpoint: a crash of the process loses nothing, a power cut loses what was
- * committed since. A checkpoint every second bounds that to the last second's writes, for a few
- * milliseconds a second. Syncing every commit (synchronous = FULL) would close even that second
- * but costs about half the write throughput (see the README's benchmark). Answers the stop.
- */
-export function checkpointEvery(db: Db, ms = CHECKPOINT_EVERY_MS): () => void {
-  const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), ms);
-  timer.unref();
-  return () => clearInterval(timer);
-}
-
 interface Migration {
   version: number;
   file: string;

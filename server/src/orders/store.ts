@@ -157,7 +157,12 @@ export function ordersStore(db: Db) {
     `UPDATE order_lines SET order_id = ?, guest = CASE WHEN guest = 0 THEN 0 ELSE guest + ? END
       WHERE order_id = ?`,
   );
-  const close = db.prepare<[string, number | null, number]>(
+  // Setting merged_into, a key into orders itself, makes SQLite rewrite every index of the row
+  // (two pages more per close), so a plain close leaves it as it is: null.
+  const close = db.prepare<[string, number]>(
+    "UPDATE orders SET status = 'closed', closed_at = ? WHERE id = ?",
+  );
+  const closeInto = db.prepare<[string, number, number]>(
     "UPDATE orders SET status = 'closed', closed_at = ?, merged_into = ? WHERE id = ?",
   );
 
@@ -251,8 +256,9 @@ export function ordersStore(db: Db) {
     takeLines(orderId: number, guestsBefore: number, otherId: number): void {
       takeLines.run(orderId, guestsBefore, otherId);
     },
-    close(orderId: number, at: TimeStamp, mergedInto: number | null = null): void {
-      close.run(at, mergedInto, orderId);
+    close(orderId: number, at: TimeStamp, mergedInto?: number): void {
+      if (mergedInto === undefined) close.run(at, orderId);
+      else closeInto.run(at, mergedInto, orderId);
     },
   };
 }
