@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { CHECKPOINT_EVERY_MS } from '../src/db/checkpoints';
+import { CHECKPOINT_EVERY_MS, checkpointEvery } from '../src/db/checkpoints';
 import { migrate, openDatabase } from '../src/db/connection';
 import { nextTurn, venue } from './helpers';
 
@@ -178,4 +178,22 @@ test('a stopped service has copied its whole log into the database file', async 
     alone.close();
     await v.close();
   }
+});
+
+test('when the checkpointing thread fails, the connection checkpoints on its own commits again', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vestra-db-'));
+  const db = openDatabase(join(dir, 'venue.db'));
+  const faults: unknown[] = [];
+  // The thread opens its own connection to the file: with the folder gone it cannot, and ends.
+  rmSync(dir, { recursive: true, force: true });
+  const stop = checkpointEvery(db, (error) => faults.push(error));
+  assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 0);
+  for (let waited = 0; faults.length === 0 && waited < 5000; waited += 20) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.equal(faults.length, 1);
+  assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 1000);
+  await stop();
+  db.close();
 });

@@ -19,6 +19,10 @@ export const COPIED = 'copied';
 const PASSES = 5;
 const FEW_FRAMES = 100;
 
+/** What the log file is cut back to when it starts over, and SQLite's own checkpoint bound. */
+const LOG_KEPT_BYTES = 64 * 1024 * 1024;
+const SQLITE_AUTOCHECKPOINT = 1000;
+
 /**
  * Copies the write-ahead log into the database file and syncs it. What is committed meanwhile
  * is copied by a further pass, until a pass finds only a few new frames. A reader on an older
@@ -45,9 +49,11 @@ export function copyLog(db: Db): void {
  * Then this connection copies the few frames committed during the thread's last pass (a
  * millisecond or two): the log starts over from its beginning only at a commit that finds all
  * of it copied, which under a stream of writes only this connection can arrange, so the log
- * stays as long as a second's writes. Each process of the service runs its own thread; they take turns. A fault that ends
- * the thread goes to `onFault`. Answers the stop, which ends the thread and its connection
- * before this one closes (the last connection to close copies what is left).
+ * stays as long as a second's writes, and a file grown by a busy spell is cut back when it
+ * starts over. Each process of the service runs its own thread; they take turns. A fault that
+ * ends the thread goes to `onFault`, and this connection checkpoints on its commits again, so
+ * that the log stays bounded without the thread. Answers the stop, which ends the thread and
+ * its connection before this one closes (the last connection to close copies what is left).
  */
 export function checkpointEvery(
   db: Db,
@@ -55,6 +61,7 @@ export function checkpointEvery(
   everyMs = CHECKPOINT_EVERY_MS,
 ): () => Promise<void> {
   db.pragma('wal_autocheckpoint = 0');
+  db.pragma(`journal_size_limit = ${LOG_KEPT_BYTES}`);
   const input: CheckpointInput = { dbFile: db.name, everyMs };
   const thread = startThread(join(__dirname, 'checkpointWorker'), input);
   thread.on('message', () => {
@@ -63,8 +70,15 @@ export function checkpointEvery(
   thread.on('error', onFault);
   // The service's other work keeps the process; the checkpoints alone do not.
   thread.unref();
-  const ended = new Promise<void>((resolve) => thread.once('exit', () => resolve()));
+  let stopping = false;
+  const ended = new Promise<void>((resolve) =>
+    thread.once('exit', () => {
+      if (!stopping && db.open) db.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT}`);
+      resolve();
+    }),
+  );
   return () => {
+    stopping = true;
     // Kept until it has ended, or the stop's wait alone would not hold the process.
     thread.ref();
     thread.postMessage('stop');
