@@ -26,12 +26,13 @@ function writeAtomically(files) {
 function buildServer() {
   try {
     const { outputFiles } = esbuild.buildSync({
-      // The report builds and the intake's batches run in threads of their own, each started
-      // from a file beside main.js.
+      // The report builds, the intake's batches and the password strength estimator run in
+      // threads of their own, each started from a file beside main.js.
       entryPoints: {
         main: join(root, 'server', 'src', 'main.ts'),
         buildWorker: join(root, 'server', 'src', 'control', 'buildWorker.ts'),
         intakeWorker: join(root, 'server', 'src', 'intakeWorker.ts'),
+        strengthWorker: join(root, 'server', 'src', 'accounts', 'strengthWorker.ts'),
       },
       outdir: OUT_DIR,
       bundle: true,
