@@ -26,13 +26,14 @@ function writeAtomically(files) {
 function buildServer() {
   try {
     const { outputFiles } = esbuild.buildSync({
-      // The report builds, the intake's batches and the checkpoints run in threads of their
-      // own, each started from a file beside main.js.
+      // The report builds, the intake's batches, the checkpoints and the password strength
+      // estimator run in threads of their own, each started from a file beside main.js.
       entryPoints: {
         main: join(root, 'server', 'src', 'main.ts'),
         buildWorker: join(root, 'server', 'src', 'control', 'buildWorker.ts'),
         intakeWorker: join(root, 'server', 'src', 'intakeWorker.ts'),
         checkpointWorker: join(root, 'server', 'src', 'db', 'checkpointWorker.ts'),
+        strengthWorker: join(root, 'server', 'src', 'accounts', 'strengthWorker.ts'),
       },
       outdir: OUT_DIR,
       bundle: true,

@@ -21,6 +21,7 @@ export interface Clock {
   today(): Day;
 }
 
+const SECOND_MS = 1000;
 const MINUTE_MS = 60_000;
 
 export function makeClock(tz: string, now: () => Date = () => new Date()): Clock {
@@ -29,10 +30,21 @@ export function makeClock(tz: string, now: () => Date = () => new Date()): Clock
   // cannot change within one minute; reads ask for it on every call.
   let minute = NaN;
   let day: Day = '';
+  // A stamp is written to the second and zones change their offset on a whole second, so one
+  // second has one stamp; working it out takes longer than a cached read's whole answer.
+  let second = NaN;
+  let stamp: TimeStamp = '';
   return {
     tz,
     now,
-    stamp: () => localStamp(now(), tz),
+    stamp: () => {
+      const s = Math.floor(now().getTime() / SECOND_MS);
+      if (s !== second) {
+        stamp = localStamp(new Date(s * SECOND_MS), tz);
+        second = s;
+      }
+      return stamp;
+    },
     today: () => {
       const moment = now();
       const m = Math.floor(moment.getTime() / MINUTE_MS);

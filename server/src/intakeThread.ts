@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { IntakeAnswer } from '../../common/contract';
 import type { IntakeKind } from './analytics/acceptBatch';
 import { Refusal } from './http/refuse';
-import { keptThread, startThread } from './threads';
+import { queuedThread, startThread } from './threads';
 
 /** What the intake thread is started with. */
 export interface IntakeThreadInput {
@@ -36,47 +36,23 @@ const IDLE_MS = 60_000;
  * another, in the order they arrived.
  */
 export function intakeThread(input: IntakeThreadInput) {
-  const thread = keptThread(() => {
-    const started = startThread(join(__dirname, 'intakeWorker'), input);
-    // Whatever ends the thread fails the batches it held.
-    const fail = (e: unknown) => {
-      for (const waiting of queue.splice(0)) waiting.reject(e);
-    };
-    started.on('message', (reply: IntakeReply) => {
-      queue.shift()?.settle(reply);
-      if (!queue.length) thread.release(started);
-    });
-    started.on('error', fail);
-    started.on('exit', (code) => fail(new Error(`the intake thread ended with code ${code}`)));
-    return started;
-  }, IDLE_MS);
-  const queue: {
-    settle(reply: IntakeReply): void;
-    reject(e: unknown): void;
-  }[] = [];
+  const thread = queuedThread<IntakeJob, IntakeReply>(
+    'intake',
+    () => startThread(join(__dirname, 'intakeWorker'), input),
+    IDLE_MS,
+  );
 
   return {
-    accept(kind: IntakeKind, body: Buffer, contentType: string | undefined, at: Date) {
-      return new Promise<IntakeAnswer>((resolve, reject) => {
-        const settle = (reply: IntakeReply) => {
-          if ('answer' in reply) resolve(reply.answer);
-          else if ('refused' in reply) {
-            const { status, detail, headers } = reply.refused;
-            reject(new Refusal(status, detail, headers));
-          } else reject(new Error(reply.fault));
-        };
-        const bytes = transferable(body);
-        const job: IntakeJob = { kind, body: bytes, contentType, at: at.getTime() };
-        const used = thread.take();
-        try {
-          used.postMessage(job, [bytes.buffer as ArrayBuffer]);
-        } catch (e) {
-          if (!queue.length) thread.release(used);
-          reject(e);
-          return;
-        }
-        queue.push({ settle, reject });
-      });
+    async accept(kind: IntakeKind, body: Buffer, contentType: string | undefined, at: Date) {
+      const bytes = transferable(body);
+      const job: IntakeJob = { kind, body: bytes, contentType, at: at.getTime() };
+      const reply = await thread.run(job, [bytes.buffer as ArrayBuffer]);
+      if ('answer' in reply) return reply.answer;
+      if ('refused' in reply) {
+        const { status, detail, headers } = reply.refused;
+        throw new Refusal(status, detail, headers);
+      }
+      throw new Error(reply.fault);
     },
     close: thread.close,
   };

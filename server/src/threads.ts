@@ -1,5 +1,5 @@
 import { extname } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { Worker, type TransferListItem } from 'node:worker_threads';
 
 /**
  * Starts a module of the service in a thread of its own, given `input` as its workerData: `file`
@@ -46,5 +46,45 @@ export function keptThread(start: () => Worker, idleMs: number) {
       clearTimeout(idle);
       await thread?.terminate();
     },
+  };
+}
+
+/**
+ * A kept thread that answers every job posted to it with one message, in the order the jobs
+ * were posted; `name` says which thread a failure came from.
+ */
+export function queuedThread<Job, Reply>(name: string, start: () => Worker, idleMs: number) {
+  const queue: { resolve(reply: Reply): void; reject(e: unknown): void }[] = [];
+  const thread = keptThread(() => {
+    const started = start();
+    // Whatever ends the thread fails the jobs it held.
+    const fail = (e: unknown) => {
+      for (const waiting of queue.splice(0)) waiting.reject(e);
+    };
+    started.on('message', (reply: Reply) => {
+      queue.shift()?.resolve(reply);
+      if (!queue.length) thread.release(started);
+    });
+    started.on('error', fail);
+    started.on('exit', (code) => fail(new Error(`the ${name} thread ended with code ${code}`)));
+    return started;
+  }, idleMs);
+
+  return {
+    /** The thread's reply to the job; `transfer` lists the memory that moves with it. */
+    run(job: Job, transfer: readonly TransferListItem[] = []): Promise<Reply> {
+      return new Promise((resolve, reject) => {
+        const used = thread.take();
+        try {
+          used.postMessage(job, transfer);
+        } catch (e) {
+          if (!queue.length) thread.release(used);
+          reject(e);
+          return;
+        }
+        queue.push({ resolve, reject });
+      });
+    },
+    close: thread.close,
   };
 }

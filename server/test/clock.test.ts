@@ -35,6 +35,21 @@ describe('the venue clock', () => {
     assert.deepEqual([clock.stamp(), clock.today()], ['2025-03-08T05:30:00', '2025-03-07']);
   });
 
+  test('the stamp and the day move with the clock, to the second', () => {
+    let moment = new Date('2025-03-08T00:59:59.999Z');
+    const clock = makeClock('Asia/Almaty', () => moment);
+    for (const [at, stamp, day] of [
+      ['2025-03-08T00:59:59.999Z', '2025-03-08T05:59:59', '2025-03-07'],
+      ['2025-03-08T01:00:00.000Z', '2025-03-08T06:00:00', '2025-03-08'],
+      ['2025-03-08T01:00:00.999Z', '2025-03-08T06:00:00', '2025-03-08'],
+      ['2025-03-08T01:00:01.000Z', '2025-03-08T06:00:01', '2025-03-08'],
+      ['2025-03-07T23:00:00.000Z', '2025-03-08T04:00:00', '2025-03-07'],
+    ] as const) {
+      moment = new Date(at);
+      assert.deepEqual([clock.stamp(), clock.today()], [stamp, day], at);
+    }
+  });
+
   test('date arithmetic and day checks', () => {
     assert.equal(addDays('2024-02-28', 1), '2024-02-29');
     assert.equal(addDays('2025-12-31', 1), '2026-01-01');

@@ -4,7 +4,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { isApi } from '../src/http/headers';
 import { venue, type TestVenue } from './helpers';
+
+test('the API is the addresses under /v1, whatever their query', () => {
+  for (const [url, api] of [
+    ['/v1', true],
+    ['/v1/', true],
+    ['/v1?x=1', true],
+    ['/v1/orders?d1=2025-01-01', true],
+    ['/v10', false],
+    ['/v1x/orders', false],
+    ['/', false],
+    ['/orders?from=/v1/', false],
+    ['/V1/orders', false],
+  ] as const) {
+    assert.equal(isApi(url), api, url);
+  }
+});
 
 describe('security headers', () => {
   let v: TestVenue;

@@ -67,6 +67,12 @@ describe('new passwords', () => {
       assert.equal(await passwordProblem(good, ['manager', DEMO_VENUE]), undefined, good);
     }
   });
+
+  test("the estimator's dictionaries stay out of the service's own memory", async () => {
+    assert.match((await passwordProblem('qwertyuiop1'))!, /^Такой пароль легко подобрать/);
+    const loaded = Object.keys(require.cache).filter((file) => file.includes('@zxcvbn-ts'));
+    assert.deepEqual(loaded, []);
+  });
 });
 
 describe('password hashes', () => {

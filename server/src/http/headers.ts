@@ -4,8 +4,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Whether the address belongs to the JSON API, whose answers no cache may keep. */
 export function isApi(url: string): boolean {
-  const [path = ''] = url.split('?');
-  return path === '/v1' || path.startsWith('/v1/');
+  if (!url.startsWith('/v1')) return false;
+  // Read without splitting the address: this runs for every call.
+  const next = url[3];
+  return next === undefined || next === '/' || next === '?';
 }
 
 /**
@@ -65,11 +67,12 @@ export function installHeaders(app: FastifyInstance, tls: boolean): void {
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: tls ? { maxAge: YEAR_S, includeSubDomains: false } : false,
   });
+  // In lower case, as fastify keeps them, so that setting them on a call copies no name.
   const api: Record<string, string> = {
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': documents['X-Content-Type-Options']!,
-    'X-Frame-Options': documents['X-Frame-Options']!,
-    ...(tls ? { 'Strict-Transport-Security': documents['Strict-Transport-Security']! } : {}),
+    'cache-control': 'no-store',
+    'x-content-type-options': documents['X-Content-Type-Options']!,
+    'x-frame-options': documents['X-Frame-Options']!,
+    ...(tls ? { 'strict-transport-security': documents['Strict-Transport-Security']! } : {}),
   };
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isApi(request.url) ? api : documents);

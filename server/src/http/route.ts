@@ -79,6 +79,41 @@ function isEmptyBody(body: unknown): boolean {
 
 const NO_QUERY = { type: 'object', additionalProperties: false };
 
+/**
+ * A call as its handler sees it. A class, so that the caller's getter is its prototype's: an
+ * object written with a getter of its own gets a hidden class of its own each time, made in the
+ * old generation, which under load grew the heap by megabytes between two collections.
+ */
+class CallOf {
+  readonly body: unknown;
+  readonly query: unknown;
+  readonly params: unknown;
+  constructor(
+    readonly request: FastifyRequest,
+    readonly reply: FastifyReply,
+  ) {
+    this.body = request.body;
+    this.query = request.query;
+    this.params = request.params;
+  }
+
+  get user(): Caller {
+    return this.request.caller ?? refuse(401, SIGN_IN);
+  }
+}
+
+/**
+ * Writes a handler's result as the answer: as JSON here, so that it can be compressed; one kept
+ * as bytes by a cache comes with its headers set.
+ */
+function sendResult(reply: FastifyReply, status: number, result: unknown): FastifyReply {
+  if (result === undefined) return reply.code(204).send();
+  reply.code(status);
+  if (Buffer.isBuffer(result)) return reply.send(result);
+  const text = typeof result === 'string' ? result : (reply.serialize(result) as string);
+  return reply.send(jsonAnswer(reply, Buffer.from(text)));
+}
+
 interface Shape {
   params?: object;
   query?: object;
@@ -132,28 +167,10 @@ function register(app: FastifyInstance, op: Operation, registration: Registratio
           },
         }),
     handler: (request, reply) => {
-      const call = {
-        body: request.body,
-        query: request.query,
-        params: request.params,
-        get user() {
-          return request.caller ?? refuse(401, SIGN_IN);
-        },
-        request,
-        reply,
-      } as Call<Operation>;
-      // An answer is written as JSON here, so that it can be compressed; one kept as bytes by a
-      // cache comes with its headers set.
-      const send = (result: unknown) => {
-        if (result === undefined) return reply.code(204).send();
-        reply.code(status);
-        if (Buffer.isBuffer(result)) return reply.send(result);
-        const text = typeof result === 'string' ? result : (reply.serialize(result) as string);
-        return reply.send(jsonAnswer(reply, Buffer.from(text)));
-      };
-      const result = handler(call);
-      if (result instanceof Promise) return result.then(send);
-      send(result);
+      const result = handler(new CallOf(request, reply) as Call<Operation>);
+      if (result instanceof Promise)
+        return result.then((answer) => sendResult(reply, status, answer));
+      sendResult(reply, status, result);
     },
   });
 }
