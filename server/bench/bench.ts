@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { addDays } from '../../common/days';
 import { buildServer } from '../../scripts/buildServer';
 import type { ServerCode } from '../launcher';
 import { SCRYPT_N } from '../src/accounts/passwords';
@@ -29,6 +28,7 @@ import {
   login,
   median,
   memoryMb,
+  ownerReads,
   percentile,
   pinLoad,
   say,
@@ -65,7 +65,6 @@ async function readsOf(
     tables: { order?: { id: number } }[];
   };
   const open = overview.tables.find((table) => table.order)?.order?.id;
-  const since = (n: number) => `d1=${addDays(today, 1 - n)}&d2=${today}`;
   const tableService: [string, string][] = [
     ['orders', '/v1/orders'],
     ['floor', `/v1/floor?day=${today}`],
@@ -74,15 +73,7 @@ async function readsOf(
     ['order', `/v1/orders/${open}`],
   ];
   if (workers > 1) return tableService;
-  return [
-    ...tableService,
-    ['today', '/v1/today'],
-    ['report 7', `/v1/report?${since(7)}`],
-    ['report 30', `/v1/report?${since(30)}`],
-    ['report 90', `/v1/report?${since(90)}`],
-    ['cash 30', `/v1/cash?${since(30)}`],
-    ['signals 30', `/v1/signals?${since(30)}`],
-  ];
+  return [...tableService, ...ownerReads(today, [7, 30, 90])];
 }
 
 /** What one running service answers, as many processes of it as `workers`. */

@@ -1,11 +1,11 @@
 import { MAX_BATCH, type Receipt } from '../../common/contract';
-import { addDays } from '../../common/days';
 import { makeClock } from '../src/clock';
 import {
   cell,
   median,
   ms,
   oneConnection,
+  ownerReads,
   PASSWORD,
   QUIET,
   say,
@@ -102,16 +102,7 @@ export async function measureLargestBatch(dbFile: string): Promise<void> {
     say(waits('alone, for a second', idle));
     say(waits('while the batch lands', landing));
     say(`  the event loop held up to about ${ms(Math.max(...landing))} ms while the batch landed`);
-    const since = (n: number) => `d1=${addDays(today, 1 - n)}&d2=${today}`;
-    const reads: [string, string][] = [
-      ['today', '/v1/today'],
-      ['report 1', `/v1/report?${since(1)}`],
-      ['report 7', `/v1/report?${since(7)}`],
-      ['report 30', `/v1/report?${since(30)}`],
-      ['report 90', `/v1/report?${since(90)}`],
-      ['signals 30', `/v1/signals?${since(30)}`],
-      ['cash 30', `/v1/cash?${since(30)}`],
-    ];
+    const reads = ownerReads(today, [1, 7, 30, 90]);
     say('operation      answer ms     bytes   longest me wait ms');
     let worst = 0;
     for (const [name, path] of reads) {

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 
+import { addDays } from '../../common/days';
 import {
   launch,
   launchServer,
@@ -288,4 +289,18 @@ export async function businessDay(base: string, headers: Record<string, string>)
   } finally {
     client.close();
   }
+}
+
+/**
+ * The owner's figures as named rows of the bench: the day, the reports of `reportDays` days,
+ * the cash and the signals of 30, each period ending `today`.
+ */
+export function ownerReads(today: string, reportDays: number[]): [string, string][] {
+  const since = (n: number) => `d1=${addDays(today, 1 - n)}&d2=${today}`;
+  return [
+    ['today', '/v1/today'],
+    ...reportDays.map((n): [string, string] => [`report ${n}`, `/v1/report?${since(n)}`]),
+    ['cash 30', `/v1/cash?${since(30)}`],
+    ['signals 30', `/v1/signals?${since(30)}`],
+  ];
 }
