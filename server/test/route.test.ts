@@ -6,6 +6,11 @@ import { getHeapSpaceStatistics } from 'node:v8';
 import { route } from '../src/http/route';
 
 const CALLS = 100_000;
+/**
+ * Bytes a call may leave in the old generation: the calls that live through a young collection
+ * are moved there, a dozen bytes a call on some V8 versions, against some 140 for the fault.
+ */
+const NOISE_PER_CALL = 40;
 
 /** Bytes in use in V8's old generation. */
 function oldGeneration(): number {
@@ -33,5 +38,5 @@ test('answering a call allocates nothing straight in the old generation', () => 
   const before = oldGeneration();
   for (let i = 0; i < CALLS; i++) answer();
   const perCall = (oldGeneration() - before) / CALLS;
-  assert.ok(perCall < 10, `${perCall.toFixed(0)} B a call`);
+  assert.ok(perCall < NOISE_PER_CALL, `${perCall.toFixed(0)} B a call`);
 });
